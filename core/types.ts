@@ -1,0 +1,240 @@
+/** A calendar date as "YYYY-MM-DD"; compared and sorted as plain text. */
+export type DayKey = string;
+
+/** Milliseconds since the epoch. */
+export type Millis = number;
+
+/** One job a worker does on a set: a title within one department. */
+export interface Role {
+  title: string;
+  department: string;
+}
+
+/** A photo just picked from the gallery, before it is stored or uploaded. */
+export interface PickedPhoto {
+  uri: string;
+  extension: string;
+}
+
+/** A stored file name, a server path under "/media/", or a picked photo while editing. */
+export type PhotoRef = string | PickedPhoto;
+
+export interface Project {
+  id: string;
+  title: string;
+  role?: string;
+  production?: string;
+  description?: string;
+  videoUrl?: string;
+  photos: PhotoRef[];
+}
+
+export interface Reference {
+  id: string;
+  project: string;
+  production: string;
+  role: string;
+  note?: string;
+}
+
+/** Fields a worker and a company profile share. */
+export interface ProfileBase {
+  id: string;
+  name: string;
+  base: string;
+  bio: string;
+  projects?: Project[];
+  references?: Reference[];
+  showreel?: string;
+  photo?: PhotoRef;
+  /** Older portfolio form, read only when `projects` is absent. */
+  credits?: string[];
+}
+
+export interface ProfileStamp {
+  details?: string;
+  reviews?: string;
+}
+
+export interface WorkerProfile extends ProfileBase {
+  role: string;
+  dept: string;
+  additionalRoles?: Role[];
+  cities: string[];
+  kit: string;
+  hue: number;
+  /** Days the worker takes offers on, ascending. Search results in server mode may lack it. */
+  open: DayKey[];
+  /** Days closed explicitly or by a cancelled booking; a set, order carries no meaning. */
+  closedDays?: DayKey[];
+  availabilityConfirmedAt?: Millis;
+  ownerId?: string;
+  stamp?: ProfileStamp;
+}
+
+export interface CompanyProfile extends ProfileBase {
+  contact: string;
+  ownerId?: string;
+  stamp?: ProfileStamp;
+}
+
+export type Profile = WorkerProfile | CompanyProfile;
+
+export type AccountKind = "company" | "worker" | "pending";
+
+export interface Account {
+  id: string;
+  email: string;
+  name: string;
+  kind: AccountKind;
+  profileId?: string;
+  demo?: true;
+}
+
+export interface Session {
+  accountId: string;
+  demo: boolean;
+}
+
+export type Stage = "requested" | "offered" | "booked" | "completed" | "cancelled" | "declined";
+
+export interface Message {
+  by: string;
+  text: string;
+  id?: string;
+}
+
+export interface Review {
+  by: string;
+  scores: number[];
+  note: string;
+}
+
+export type SupportStatus = "open" | "closed";
+
+export interface SupportCase {
+  id: string;
+  by: string;
+  category: string;
+  detail: string;
+  status: SupportStatus;
+  createdAt: Millis;
+}
+
+/** Plain texts are support records of an older form; they are shown but never matched or changed. */
+export type SupportEntry = SupportCase | string;
+
+export interface Job {
+  id: string;
+  company: string;
+  worker: string;
+  project: string;
+  assignment: Role;
+  city: string;
+  days: DayKey[];
+  call: string;
+  wrap: string;
+  note: string;
+  requireAvailable: boolean;
+  stage: Stage;
+  price: number;
+  optionUntil: Millis;
+  offerExpiresAt?: Millis;
+  messages: Message[];
+  messageCursor?: unknown;
+  done: string[];
+  completedAt?: Millis;
+  reviews: Review[];
+  support: SupportEntry[];
+  version?: number;
+}
+
+export type NoticeKind =
+  | "requested"
+  | "offered"
+  | "offerUpdated"
+  | "booked"
+  | "declined"
+  | "cancelled"
+  | "message"
+  | "closing"
+  | "completed"
+  | "optionExpired";
+
+export interface Notice {
+  id: string;
+  jobId: string;
+  to: string;
+  by?: string;
+  kind: NoticeKind;
+  at: Millis;
+  text?: string;
+  readAt?: Millis;
+  project?: string;
+}
+
+export interface CalendarDay {
+  day: DayKey;
+  available: boolean;
+  claim?: string;
+}
+
+export interface WatchedStamp {
+  id: string;
+  details?: string;
+  reviews?: string;
+}
+
+/** The server's change stamps (server mode only). */
+export interface SyncVersion {
+  account: string;
+  catalog: string;
+  calendar: string;
+  scopedReads: boolean;
+  watched?: WatchedStamp;
+  searchChanged?: boolean;
+}
+
+/** A job stamp of the server's history list: older jobs the state read does not resend. */
+export interface JobStamp {
+  id: string;
+  version?: number;
+}
+
+/**
+ * The whole marketplace as one client sees it. Lists that older stored records may lack
+ * are optional; every reader treats a missing list as empty.
+ */
+export interface MarketData {
+  session?: Session | null;
+  accounts?: Account[];
+  active: string;
+  workers: WorkerProfile[];
+  companies: CompanyProfile[];
+  jobs: Job[];
+  notices?: Notice[];
+  calendar?: CalendarDay[];
+  version?: SyncVersion;
+  nextOffset?: number | null;
+  history?: JobStamp[];
+  moreHistory?: boolean;
+}
+
+/** What the shoot request form hands to job creation. */
+export interface JobRequest {
+  worker: string;
+  project: string;
+  assignment: Role;
+  city: string;
+  days: DayKey[];
+  call: string;
+  wrap: string;
+  note: string;
+  requireAvailable: boolean;
+}
+
+/** A labelled line on a profile screen. */
+export interface DetailRow {
+  label: string;
+  value: string;
+}
