@@ -12,7 +12,7 @@ module.exports = {
     {
       displayName: "app",
       preset: "jest-expo",
-      testMatch: ["<rootDir>/{routes,screens,ui,store,platform}/**/*.test.{ts,tsx}"],
+      testMatch: ["<rootDir>/{screens,ui,store,platform,server}/**/*.test.{ts,tsx}"],
       moduleNameMapper: alias,
     },
   ],

@@ -1,4 +1,5 @@
 /** The 81 provinces in their fixed order; position + 1 is the server's city number. */
+// prettier-ignore
 export const cities: readonly string[] = Object.freeze([
   "Adana", "Adıyaman", "Afyonkarahisar", "Ağrı", "Aksaray", "Amasya", "Ankara", "Antalya",
   "Ardahan", "Artvin", "Aydın", "Balıkesir", "Bartın", "Batman", "Bayburt", "Bilecik",

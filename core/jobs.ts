@@ -1,0 +1,277 @@
+import { plusDays, today } from "./days";
+import { refuse } from "./refuse";
+import type {
+  DayKey,
+  Job,
+  JobRequest,
+  MarketData,
+  Millis,
+  Notice,
+  NoticeKind,
+  Stage,
+  WorkerProfile,
+} from "./types";
+
+/** Turkish labels of the stages, as job lists and job files show them. */
+export const stages: Readonly<Record<Stage, string>> = Object.freeze({
+  requested: "Talep gönderildi",
+  offered: "Teklif verildi",
+  booked: "Kesinleşti",
+  completed: "Tamamlandı",
+  cancelled: "İptal edildi",
+  declined: "Reddedildi",
+});
+
+/** How long an offer made with the hold keeps the worker's days: 24 hours. */
+export const OPTION_HOLD_MS = 86_400_000;
+
+/** Message notices carry at most this many UTF-16 code units of the message. */
+export const MESSAGE_NOTICE_LENGTH = 160;
+
+const NO_ACCESS = "İşe erişilemiyor.";
+const STAGE_CHANGED = "İşin durumu değişti. Güncel kaydı kontrol et.";
+const BAD_FEE = "Geçerli bir toplam ücret gir.";
+const DAYS_TAKEN = "Seçilen günlerin tamamı artık müsait değil.";
+const BAD_TIMES = "Başlangıç ve bitiş için farklı, geçerli saatler gir (SS:DD).";
+const NOT_FINISHED = "Çekim tamamlandıktan sonra kapanışı onaylayabilirsin.";
+
+type Party = "worker" | "company";
+
+/** Who may make each move, and from which stages; any stage missing here is never a target. */
+const moves: Partial<Record<Stage, { by: readonly Party[]; from: readonly Stage[] }>> = {
+  offered: { by: ["worker"], from: ["requested", "offered"] },
+  booked: { by: ["company"], from: ["offered"] },
+  declined: { by: ["worker"], from: ["requested", "offered"] },
+  cancelled: { by: ["company", "worker"], from: ["requested", "offered", "booked"] },
+};
+
+/** Only the job's own company and worker may see or move it. */
+export function isParty(job: Job, profileId: string): boolean {
+  return profileId === job.company || profileId === job.worker;
+}
+
+/**
+ * Whether the job keeps its days from other offers at that moment: bookings and finished
+ * shoots always do, an offer only while its option hold is running.
+ */
+export function blocked(job: Job, now: Millis): boolean {
+  if (job.stage === "booked" || job.stage === "completed") return true;
+  return job.stage === "offered" && job.optionUntil > now;
+}
+
+/**
+ * A worker can take days that are all open on the calendar and that no blocking job of the
+ * worker already holds; the job being offered or accepted itself is passed as `ignoreJobId`.
+ */
+export function free(
+  record: MarketData,
+  worker: WorkerProfile,
+  days: readonly DayKey[],
+  ignoreJobId = "",
+  now: Millis = Date.now(),
+): boolean {
+  // Profiles that come from server search results may lack their calendar.
+  const open = new Set(worker.open ?? []);
+  if (!days.every((day) => open.has(day))) return false;
+  const wanted = new Set(days);
+  return !record.jobs.some(
+    (job) =>
+      job.worker === worker.id &&
+      job.id !== ignoreJobId &&
+      blocked(job, now) &&
+      job.days.some((day) => wanted.has(day)),
+  );
+}
+
+const clockTime = /^(?:[01]\d|2[0-3]):[0-5]\d$/;
+
+/**
+ * The days a shoot occupies: a wrap earlier than the call runs past midnight, so each chosen
+ * day brings the next one along; a wrap of exactly midnight ends on the chosen day.
+ */
+export function shootingDays(days: readonly DayKey[], call: string, wrap: string): DayKey[] {
+  if (!clockTime.test(call) || !clockTime.test(wrap) || call === wrap) refuse(BAD_TIMES);
+  const occupied = new Set(days);
+  if (wrap < call && wrap !== "00:00") {
+    for (const day of days) occupied.add(plusDays(day, 1));
+  }
+  return [...occupied].sort();
+}
+
+/**
+ * A company's shoot request becomes a job in stage "requested", first in the list, and the
+ * worker hears of it. The form has already checked cities, times and, when asked, that the
+ * days are free, so availability is not tested here. `id` is the caller's fresh UUID.
+ */
+export function createJob(
+  record: MarketData,
+  request: JobRequest,
+  now: Millis,
+  id: string,
+): { data: MarketData; id: string } {
+  const job: Job = {
+    id,
+    company: record.active,
+    worker: request.worker,
+    project: request.project,
+    assignment: { ...request.assignment },
+    city: request.city,
+    days: shootingDays(request.days, request.call, request.wrap),
+    call: request.call,
+    wrap: request.wrap,
+    note: request.note,
+    requireAvailable: request.requireAvailable,
+    stage: "requested",
+    price: 0,
+    optionUntil: 0,
+    messages: [],
+    done: [],
+    reviews: [],
+    support: [],
+  };
+  const data = notifyOther({ ...record, jobs: [job, ...record.jobs] }, job, "requested", now);
+  return { data, id };
+}
+
+function partyJob(record: MarketData, jobId: string): Job {
+  const job = record.jobs.find((candidate) => candidate.id === jobId);
+  if (!job || !isParty(job, record.active)) refuse(NO_ACCESS);
+  return job;
+}
+
+function replaceJob(record: MarketData, job: Job): MarketData {
+  return { ...record, jobs: record.jobs.map((item) => (item.id === job.id ? job : item)) };
+}
+
+/**
+ * Moves a job between stages under the rules of who may do what: the worker offers or
+ * declines, the company accepts, either cancels. An offer needs a fee; offers and
+ * acceptances need days that are still ahead and still free. An offer with the hold keeps
+ * the days for 24 hours; every other move ends a hold. A cancelled booking closes its days
+ * on the worker's calendar until the worker reopens them.
+ */
+export function transition(
+  record: MarketData,
+  jobId: string,
+  stage: Stage,
+  fee = 0,
+  hold = false,
+  now: Millis = Date.now(),
+): MarketData {
+  const job = partyJob(record, jobId);
+  const party: Party = record.active === job.worker ? "worker" : "company";
+  const move = moves[stage];
+  if (!move || !move.by.includes(party) || !move.from.includes(job.stage)) refuse(STAGE_CHANGED);
+  if (stage === "offered" && !(Number.isFinite(fee) && fee > 0)) refuse(BAD_FEE);
+
+  const worker = record.workers.find((profile) => profile.id === job.worker);
+  if (stage === "offered" || stage === "booked") {
+    const past = job.days.length > 0 && job.days[0] < today(now);
+    if (past || !worker || !free(record, worker, job.days, job.id, now)) refuse(DAYS_TAKEN);
+  }
+
+  const moved: Job = {
+    ...job,
+    stage,
+    price: stage === "offered" ? fee : job.price,
+    optionUntil: stage === "offered" && hold ? now + OPTION_HOLD_MS : 0,
+  };
+  let next = replaceJob(record, moved);
+
+  if (stage === "cancelled" && job.stage === "booked" && worker) {
+    const given = new Set(job.days);
+    const closed = new Set([...(worker.closedDays ?? []), ...job.days]);
+    const released: WorkerProfile = {
+      ...worker,
+      open: (worker.open ?? []).filter((day) => !given.has(day)),
+      closedDays: [...closed].sort(),
+    };
+    next = { ...next, workers: next.workers.map((w) => (w.id === worker.id ? released : w)) };
+  }
+
+  const kind: NoticeKind = job.stage === "offered" && stage === "offered" ? "offerUpdated" : stage;
+  return notifyOther(next, moved, kind, now);
+}
+
+/** Cuts a text to at most `max` code units without splitting a surrogate pair in two. */
+function clip(text: string, max: number): string {
+  if (text.length <= max) return text;
+  const high = text.charCodeAt(max - 1);
+  const low = text.charCodeAt(max);
+  const splitsPair = high >= 0xd800 && high <= 0xdbff && low >= 0xdc00 && low <= 0xdfff;
+  return text.slice(0, splitsPair ? max - 1 : max);
+}
+
+/**
+ * Either party may write on a job in any stage; an empty message is no message. The other
+ * party's notice carries the start of the text.
+ */
+export function sendJobMessage(
+  record: MarketData,
+  jobId: string,
+  text: string,
+  now: Millis = Date.now(),
+): MarketData {
+  const job = partyJob(record, jobId);
+  const trimmed = text.trim();
+  if (!trimmed) return record;
+  const written: Job = {
+    ...job,
+    messages: [...job.messages, { by: record.active, text: trimmed }],
+  };
+  return notifyOther(
+    replaceJob(record, written),
+    written,
+    "message",
+    now,
+    clip(trimmed, MESSAGE_NOTICE_LENGTH),
+  );
+}
+
+/**
+ * Each party confirms a booked shoot once its last day has come (Istanbul date); the second
+ * confirmation completes the job. Confirming twice is harmless, even after completion.
+ */
+export function approveJobClosure(
+  record: MarketData,
+  jobId: string,
+  at: Millis = Date.now(),
+): MarketData {
+  const job = partyJob(record, jobId);
+  if (job.done.includes(record.active)) return record;
+  const lastDay = job.days[job.days.length - 1];
+  if (job.stage !== "booked" || (lastDay !== undefined && lastDay > today(at))) {
+    refuse(NOT_FINISHED);
+  }
+  const done = [...job.done, record.active];
+  const finished = done.includes(job.company) && done.includes(job.worker);
+  const closed: Job = finished
+    ? { ...job, done, stage: "completed", completedAt: at }
+    : { ...job, done };
+  return notifyOther(replaceJob(record, closed), closed, finished ? "completed" : "closing", at);
+}
+
+/**
+ * Every move on a job leaves a notice for the party that did not make it. The id holds the
+ * list's length so that two events on one job in the same millisecond stay distinct.
+ */
+export function notifyOther(
+  record: MarketData,
+  job: Job,
+  kind: NoticeKind,
+  at: Millis,
+  text?: string,
+): MarketData {
+  const notices = record.notices ?? [];
+  const to = record.active === job.worker ? job.company : job.worker;
+  const notice: Notice = {
+    id: `event:${job.id}:${at}:${notices.length}`,
+    jobId: job.id,
+    to,
+    by: record.active,
+    kind,
+    at,
+    ...(text === undefined ? {} : { text }),
+  };
+  return { ...record, notices: [notice, ...notices] };
+}

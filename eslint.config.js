@@ -1,0 +1,39 @@
+const { defineConfig } = require("eslint/config");
+const expoConfig = require("eslint-config-expo/flat");
+
+// The marketplace rules stay free of UI, platform and network code.
+const pureModules = {
+  patterns: [
+    { group: ["react", "react-*", "react/*"], message: "The core is plain TypeScript." },
+    { group: ["expo", "expo-*", "@expo/*"], message: "The core is plain TypeScript." },
+    {
+      group: ["@/store/*", "@/server/*", "@/ui/*", "@/screens/*", "@/platform/*", "@/routes/*"],
+      message: "The core depends on nothing else in the app.",
+    },
+  ],
+};
+
+module.exports = defineConfig([
+  expoConfig,
+  { ignores: ["dist/*", "node_modules/*", ".expo/*", "coverage/*"] },
+  {
+    rules: {
+      "import/no-cycle": "error",
+    },
+  },
+  {
+    files: ["core/**/*.ts"],
+    rules: { "no-restricted-imports": ["error", pureModules] },
+  },
+  {
+    files: ["routes/**/*.tsx"],
+    rules: {
+      "no-restricted-imports": [
+        "error",
+        {
+          patterns: [{ group: ["react-native"], message: "Route files only render their screen." }],
+        },
+      ],
+    },
+  },
+]);
