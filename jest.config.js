@@ -1,5 +1,34 @@
-// Pure modules run in node; everything that renders runs under the React Native preset.
+// Pure modules run in node; everything that renders or touches the platform runs under the
+// React Native preset.
+const preset = require("jest-expo/jest-preset");
+
 const alias = { "^@/(.*)$": "<rootDir>/$1" };
+
+// The auth client's packages ship untranspiled ES modules (.mjs), so they join the packages
+// the preset already compiles.
+const compiled = [
+  ".pnpm",
+  "react-native",
+  "@react-native",
+  "@react-native-community",
+  "expo",
+  "@expo",
+  "@expo-google-fonts",
+  "react-navigation",
+  "@react-navigation",
+  "@sentry/react-native",
+  "native-base",
+  "standard-navigation",
+  "better-auth",
+  "@better-auth",
+  "@better-fetch",
+  "nanostores",
+  "defu",
+  "better-call",
+  "rou3",
+  "jose",
+  "@noble",
+];
 
 module.exports = {
   projects: [
@@ -14,6 +43,12 @@ module.exports = {
       preset: "jest-expo",
       testMatch: ["<rootDir>/{screens,ui,store,platform,server}/**/*.test.{ts,tsx}"],
       moduleNameMapper: alias,
+      transform: { ...preset.transform, "\\.mjs$": preset.transform["\\.[jt]sx?$"] },
+      transformIgnorePatterns: [
+        `/node_modules/(?!(${compiled.join("|")}))`,
+        "/node_modules/react-native-reanimated/plugin/",
+        "/node_modules/@react-native/babel-preset/",
+      ],
     },
   ],
 };

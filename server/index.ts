@@ -1,0 +1,14 @@
+export * from "./wire";
+export * from "./commands";
+export * from "./remoteActions";
+export * from "./photos";
+export * from "./drafts";
+export * from "./signIn";
+export * from "./apiError";
+export type * from "./request";
+export type * from "./backend";
+export * from "./settings";
+export * from "./transport";
+export * from "./client";
+export * from "./sync";
+export * from "./crewSearch";
