@@ -50,5 +50,13 @@ module.exports = {
         "/node_modules/@react-native/babel-preset/",
       ],
     },
+    {
+      // Journeys in headless Chromium against the exported web builds.
+      displayName: "e2e",
+      preset: "jest-expo/node",
+      testMatch: ["<rootDir>/e2e/**/*.test.ts"],
+      moduleNameMapper: alias,
+      globalSetup: "<rootDir>/e2e/globalSetup.ts",
+    },
   ],
 };

@@ -1,5 +1,10 @@
-import { Stack } from "expo-router";
+import { RootShell } from "@/screens/shell/RootShell";
+import { StoreProvider } from "@/store/StoreProvider";
 
 export default function RootLayout() {
-  return <Stack screenOptions={{ headerShown: false }} />;
+  return (
+    <StoreProvider>
+      <RootShell />
+    </StoreProvider>
+  );
 }

@@ -1,0 +1,5 @@
+import { EntryStack } from "@/screens/shell/EntryStack";
+
+export default function EntryLayout() {
+  return <EntryStack />;
+}

@@ -1,0 +1,5 @@
+import { SignIn } from "@/screens/entry/SignIn";
+
+export default function SignInRoute() {
+  return <SignIn />;
+}

@@ -1,0 +1,5 @@
+import { Discover } from "@/screens/discover/Discover";
+
+export default function DiscoverRoute() {
+  return <Discover />;
+}

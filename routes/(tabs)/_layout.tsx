@@ -1,0 +1,5 @@
+import { MainTabs } from "@/screens/shell/MainTabs";
+
+export default function TabsLayout() {
+  return <MainTabs />;
+}

@@ -1,0 +1,5 @@
+import { CalendarScreen } from "@/screens/discover/CalendarScreen";
+
+export default function CalendarScreenRoute() {
+  return <CalendarScreen />;
+}

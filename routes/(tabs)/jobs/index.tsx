@@ -1,0 +1,5 @@
+import { Jobs } from "@/screens/jobs/Jobs";
+
+export default function JobsRoute() {
+  return <Jobs />;
+}

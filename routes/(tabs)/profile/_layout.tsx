@@ -1,0 +1,5 @@
+import { TabStack } from "@/ui";
+
+export default function TabLayout() {
+  return <TabStack title="Profil" />;
+}

@@ -1,0 +1,5 @@
+import { AccountType } from "@/screens/entry/AccountType";
+
+export default function AccountTypeRoute() {
+  return <AccountType />;
+}

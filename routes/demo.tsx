@@ -1,0 +1,5 @@
+import { Demo } from "@/screens/entry/Demo";
+
+export default function DemoRoute() {
+  return <Demo />;
+}

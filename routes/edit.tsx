@@ -1,0 +1,5 @@
+import { Edit } from "@/screens/entry/Edit";
+
+export default function EditRoute() {
+  return <Edit />;
+}

@@ -1,0 +1,5 @@
+import { Filter } from "@/screens/discover/Filter";
+
+export default function FilterRoute() {
+  return <Filter />;
+}

@@ -1,0 +1,5 @@
+import { Notifications } from "@/screens/jobs/Notifications";
+
+export default function NotificationsRoute() {
+  return <Notifications />;
+}

@@ -1,0 +1,5 @@
+import { EditProfileWork } from "@/screens/profile/EditProfileWork";
+
+export default function EditProfileWorkRoute() {
+  return <EditProfileWork />;
+}

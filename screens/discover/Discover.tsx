@@ -1,0 +1,5 @@
+import { Placeholder } from "../Placeholder";
+
+export function Discover() {
+  return <Placeholder title="Keşfet" />;
+}

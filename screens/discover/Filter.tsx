@@ -1,0 +1,5 @@
+import { Placeholder } from "../Placeholder";
+
+export function Filter() {
+  return <Placeholder title="Aramayı düzenle" />;
+}

@@ -1,0 +1,5 @@
+import { Placeholder } from "../Placeholder";
+
+export function AccountType() {
+  return <Placeholder title="Hesap türü" />;
+}

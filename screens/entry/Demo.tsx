@@ -1,0 +1,5 @@
+import { Placeholder } from "../Placeholder";
+
+export function Demo() {
+  return <Placeholder title="Örnek hesaplar" />;
+}

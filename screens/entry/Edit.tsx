@@ -1,0 +1,5 @@
+import { Placeholder } from "../Placeholder";
+
+export function Edit() {
+  return <Placeholder title="Profil bilgileri" />;
+}

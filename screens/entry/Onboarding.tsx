@@ -1,0 +1,5 @@
+import { Placeholder } from "../Placeholder";
+
+export function Onboarding() {
+  return <Placeholder title="Profilini oluştur" />;
+}

@@ -1,0 +1,5 @@
+import { Placeholder } from "../Placeholder";
+
+export function JobFile({ id }: { id: string }) {
+  return <Placeholder title={`İş dosyası · ${id}`} />;
+}

@@ -1,0 +1,5 @@
+import { Placeholder } from "../Placeholder";
+
+export function EditProfileWork() {
+  return <Placeholder title="Portfolyo ve referanslar" />;
+}

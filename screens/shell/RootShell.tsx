@@ -1,0 +1,44 @@
+import { DarkTheme, DefaultTheme, ThemeProvider, type Theme } from "expo-router/react-navigation";
+import { StatusBar } from "expo-status-bar";
+import { StyleSheet, View } from "react-native";
+
+import { useStore } from "@/store/StoreProvider";
+import { palettes, usePalette } from "@/ui";
+
+import { LoadingLine } from "./LoadingLine";
+import { RootStack } from "./RootStack";
+
+/** The navigator's colours from the palette of the system's light or dark setting. */
+function useNavigationTheme(): Theme {
+  const palette = usePalette();
+  const base = palette === palettes.dark ? DarkTheme : DefaultTheme;
+  return {
+    ...base,
+    colors: {
+      ...base.colors,
+      background: palette.bg,
+      card: palette.bg,
+      text: palette.ink,
+      border: palette.line,
+      primary: palette.accent,
+      notification: palette.cta,
+    },
+  };
+}
+
+/** The frame of the app: the loading line over the navigator, shown once the store is ready. */
+export function RootShell() {
+  const { ready } = useStore();
+  const palette = usePalette();
+  return (
+    <ThemeProvider value={useNavigationTheme()}>
+      <StatusBar style={palette === palettes.dark ? "light" : "dark"} />
+      <View testID="app-frame" style={[styles.frame, { backgroundColor: palette.bg }]}>
+        <LoadingLine />
+        {ready ? <RootStack /> : null}
+      </View>
+    </ThemeProvider>
+  );
+}
+
+const styles = StyleSheet.create({ frame: { flex: 1 } });

@@ -1,0 +1,1 @@
+export { photoAddress } from "@/server/appPhotos";
