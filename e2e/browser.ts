@@ -6,7 +6,8 @@ import { join } from "node:path";
 
 import { chromium, type Browser, type Page } from "playwright-core";
 
-export const SHOTS_DIR = join(__dirname, ".shots");
+/** Where screenshots go; `E2E_SHOTS_DIR` moves them. */
+export const SHOTS_DIR = process.env.E2E_SHOTS_DIR || join(__dirname, ".shots");
 
 /** The browser: `CHROMIUM_PATH` when set, else `chromium` (or a sibling name) on PATH. */
 export function chromiumPath(): string {

@@ -5,7 +5,8 @@ import { execFileSync } from "node:child_process";
 import { existsSync, rmSync } from "node:fs";
 import { join } from "node:path";
 
-export const BUILDS_DIR = join(__dirname, ".builds");
+/** Where the exports go; `E2E_BUILDS_DIR` moves them, so that two runs can work side by side. */
+export const BUILDS_DIR = process.env.E2E_BUILDS_DIR || join(__dirname, ".builds");
 
 /** Each build is the app exported with these build settings. */
 export const builds = {

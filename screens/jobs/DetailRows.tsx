@@ -1,0 +1,79 @@
+import { Fragment } from "react";
+import { StyleSheet, useWindowDimensions, View } from "react-native";
+
+import { Box, Txt, usePalette } from "@/ui";
+
+export interface DetailRow {
+  label: string;
+  value?: string | null;
+}
+
+/** Width (in points divided by the font scale) below which a value goes under its label. */
+const STACK_BELOW = 310;
+const LABEL_COLUMN = 106;
+
+/**
+ * Labelled facts, one per line, leaving out those without a value. On narrow screens or
+ * large text the value goes under its label; each line is read as "label, value".
+ */
+export function DetailRows({ rows, card = false }: { rows: readonly DetailRow[]; card?: boolean }) {
+  const palette = usePalette();
+  const { width, fontScale } = useWindowDimensions();
+  const shown = rows.filter((row): row is DetailRow & { value: string } => !!row.value?.trim());
+  if (shown.length === 0) return null;
+  const stacked = width / fontScale < STACK_BELOW;
+  const lines = shown.map((row, index) => (
+    <View
+      key={`${row.label}-${index}`}
+      accessible
+      accessibilityLabel={`${row.label}, ${row.value}`}
+      style={[
+        stacked ? styles.stacked : styles.side,
+        index > 0 && { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: palette.line },
+        card || index > 0 ? styles.spaceAbove : null,
+        card || index < shown.length - 1 ? styles.spaceBelow : null,
+      ]}
+    >
+      <Txt muted size={13} style={stacked ? null : { width: LABEL_COLUMN * fontScale }}>
+        {row.label}
+      </Txt>
+      <Txt style={styles.value}>{row.value}</Txt>
+    </View>
+  ));
+  if (!card) return <View>{lines}</View>;
+  return (
+    <Box style={styles.card}>
+      <Fragment>{lines}</Fragment>
+    </Box>
+  );
+}
+
+/** A production company's facts: head office, contact person and address, in that order. */
+export function CompanyDetails({
+  base,
+  contact,
+  email,
+}: {
+  base?: string;
+  contact?: string;
+  email?: string;
+}) {
+  return (
+    <DetailRows
+      rows={[
+        { label: "Şirket merkezi", value: base },
+        { label: "Yetkili", value: contact },
+        { label: "E-posta", value: email },
+      ]}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  side: { flexDirection: "row", alignItems: "flex-start", gap: 8 },
+  stacked: { gap: 2 },
+  spaceAbove: { paddingTop: 8 },
+  spaceBelow: { paddingBottom: 8 },
+  value: { flex: 1 },
+  card: { gap: 0 },
+});
