@@ -279,6 +279,41 @@ describe("the server store's state reads", () => {
   });
 });
 
+describe("the version record", () => {
+  it.each([
+    ["a catalog change reloads the search", undefined, "c2"],
+    ["a change the server says leaves the search alone does not", false, "c1"],
+  ])("%s", async (_title, searchChanged, revision) => {
+    const { backend, device, store } = serverStore();
+    backend.on("/v1/state", () => state());
+    store.start();
+    await settle();
+    backend.on("/v1/sync-version", () => version({ catalog: "c2", searchChanged }));
+    device.advance(40_000);
+    device.tick();
+    await settle();
+    expect(store.snapshot().searchRevision).toBe(revision);
+  });
+
+  it("a stamp of the watched profile alone does not replace the record", async () => {
+    const { backend, device, store } = serverStore();
+    backend.on("/v1/state", () => state());
+    store.start();
+    await settle();
+    const before = store.snapshot().version;
+    store.watchProfile("deniz");
+    backend.on("/v1/sync-version", () => ({
+      ...version(),
+      watched: { id: "deniz", details: "d2" },
+    }));
+    device.advance(40_000);
+    device.tick();
+    await settle();
+    expect(store.snapshot().version).toBe(before);
+    expect(store.snapshot().profileStamp).toEqual({ id: "deniz", details: "d2" });
+  });
+});
+
 describe("read marks", () => {
   const unread = (id: string): Notice => ({ id, jobId: "j1", to: "kuzey", kind: "message", at: 1 });
 
