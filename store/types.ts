@@ -1,50 +1,17 @@
-import type {
-  DayKey,
-  JobRequest,
-  MarketData,
-  Profile,
-  SearchFilters,
-  Stage,
-  SyncVersion,
-  WatchedStamp,
-} from "@/core";
+import type { MarketData, SearchFilters, SyncVersion, WatchedStamp } from "@/core";
 import type { BackendClient } from "@/server/backend";
 import type { CrewSearch } from "@/server/crewSearch";
 import type { KeyValue } from "@/server/drafts";
 import type { PersistPhoto } from "@/server/photos";
-import type {
-  CalendarAnswer,
-  ProfileWork,
-  RemoteActionDeps,
-  SearchPage,
-} from "@/server/remoteActions";
+import type { RemoteActionDeps, RemoteActions } from "@/server/remoteActions";
 
 export type ProfileKind = "worker" | "company";
 
 /**
  * The marketplace actions screens run through `perform`. Demo and server mode offer the same
- * names and arguments; in server mode the server's answer decides.
+ * names and arguments (the server's shape is the contract); in server mode the server decides.
  */
-export interface ActionSet {
-  saveProfile(profile: Profile, work?: ProfileWork): Promise<void>;
-  saveWork(work: ProfileWork): Promise<void>;
-  availability(): Promise<void>;
-  editAvailability(days: DayKey[], open: boolean, reopen?: DayKey[]): Promise<CalendarAnswer>;
-  createJob(request: JobRequest): Promise<{ id: string }>;
-  changeJob(jobId: string, stage: Stage, fee: number, hold: boolean): Promise<unknown>;
-  completeJob(jobId: string): Promise<unknown>;
-  message(jobId: string, text: string): Promise<unknown>;
-  review(jobId: string, scores: number[], note: string): Promise<unknown>;
-  openSupport(jobId: string, category: string, detail: string): Promise<unknown>;
-  closeSupport(jobId: string, caseId: string): Promise<void>;
-  markRead(jobId?: string): Promise<void>;
-  search(
-    filters: SearchFilters,
-    text: string,
-    offset?: number,
-    signal?: AbortSignal,
-  ): Promise<SearchPage>;
-}
+export type ActionSet = RemoteActions;
 
 /** A change of the demo record: a pure operation that may refuse with a message. */
 export type Change = (data: MarketData) => MarketData;
