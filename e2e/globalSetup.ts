@@ -1,6 +1,16 @@
-import { builds, exportBuild, type BuildName } from "./builds";
+import { existsSync } from "node:fs";
+import { join } from "node:path";
 
-/** Exports every web build once before the journeys run. */
+import { buildDir, builds, exportBuild, type BuildName } from "./builds";
+
+/**
+ * Exports every web build once before the journeys run. `E2E_REUSE_BUILDS=1` keeps a build that
+ * is already there, for repeated local runs of one journey while the app code stands still.
+ */
 export default function globalSetup() {
-  for (const name of Object.keys(builds) as BuildName[]) exportBuild(name);
+  const reuse = process.env.E2E_REUSE_BUILDS === "1";
+  for (const name of Object.keys(builds) as BuildName[]) {
+    if (reuse && existsSync(join(buildDir(name), "index.html"))) continue;
+    exportBuild(name);
+  }
 }
