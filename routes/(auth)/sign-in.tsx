@@ -1,5 +1,9 @@
+import { useLocalSearchParams } from "expo-router";
+
 import { SignIn } from "@/screens/entry/SignIn";
 
 export default function SignInRoute() {
-  return <SignIn />;
+  const { draftWorker } = useLocalSearchParams<{ draftWorker?: string | string[] }>();
+  const worker = Array.isArray(draftWorker) ? draftWorker[0] : draftWorker;
+  return <SignIn draftWorker={worker || undefined} />;
 }

@@ -1,5 +1,6 @@
-import { Placeholder } from "../Placeholder";
+import { ProfileForm } from "./ProfileForm";
 
+/** The first profile of an account that chose its kind: the profile form in three steps. */
 export function Onboarding() {
-  return <Placeholder title="Profilini oluştur" />;
+  return <ProfileForm onboarding />;
 }
