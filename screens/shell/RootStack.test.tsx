@@ -47,7 +47,7 @@ const pendingAccount = (data: MarketData) =>
 describe("the root stack by sign-in state", () => {
   it("opens a guest on Discover with the four tabs", async () => {
     const router = startWith((data) => data);
-    expect(await screen.findByText("Bu ekran hazırlanıyor.")).toBeTruthy();
+    expect(await screen.findByText("Set çalışanları")).toBeTruthy();
     expect(router.getPathname()).toBe("/");
     for (const tab of ["Keşfet", "Takvim", "İşlerim", "Profil"]) {
       expect(screen.getAllByText(tab).length).toBeGreaterThan(0);
@@ -67,7 +67,7 @@ describe("the root stack by sign-in state", () => {
 
   it("carries a new account through account type and onboarding to the tabs", async () => {
     const router = startWith(pendingAccount, "/jobs");
-    expect(await screen.findByText("Bu ekran hazırlanıyor.")).toBeTruthy();
+    expect(await screen.findByText("Hesabını nasıl kullanacaksın?")).toBeTruthy();
     expect(router.getPathname()).toBe("/account-type");
 
     act(() => store.update((data) => choosePreviewKind(data, "company")));
@@ -89,7 +89,7 @@ describe("the root stack by sign-in state", () => {
 
   it("leaves a job file for Discover when the user signs out", async () => {
     const router = startWith((data) => enterDemo(data, data.companies[0].id), "/job/j1");
-    expect(await screen.findByText("İş dosyası · j1")).toBeTruthy();
+    expect(await screen.findByText("İş dosyasına erişilemiyor")).toBeTruthy();
     act(() => store.update(signOut));
     expect(router.getPathname()).toBe("/");
   });
