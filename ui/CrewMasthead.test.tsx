@@ -35,7 +35,7 @@ describe("CrewMasthead", () => {
     const onPress = jest.fn();
     render(<CrewMasthead onPress={onPress} />);
     await settle();
-    const block = screen.getByRole("button", { name: "Çekim tarihini seç" });
+    const block = screen.getByRole("button", { name: "Çekim ekibini bul. Çekim tarihi seç" });
     expect(screen.getByText("Çekim tarihi seç")).toHaveStyle({ color: light.onCta });
     fireEvent.press(block);
     expect(onPress).toHaveBeenCalledTimes(1);
@@ -44,7 +44,7 @@ describe("CrewMasthead", () => {
   it("reads and shows the chosen dates", async () => {
     render(<CrewMasthead dates="5 Haz – 9 Haz" />);
     await settle();
-    expect(screen.getByRole("button", { name: "Çekim tarihi: 5 Haz – 9 Haz" })).toBeTruthy();
+    expect(screen.getByRole("button", { name: "Çekim ekibini bul. 5 Haz – 9 Haz" })).toBeTruthy();
     expect(screen.getByText("5 Haz – 9 Haz")).toBeTruthy();
   });
 

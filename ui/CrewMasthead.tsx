@@ -33,7 +33,9 @@ export function CrewMasthead({ dates, onPress }: CrewMastheadProps) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={dates ? `Çekim tarihi: ${dates}` : "Çekim tarihini seç"}
+      // The name starts with the words on screen, in their order, so that voice control finds
+      // the block by what the user reads on it.
+      accessibilityLabel={`Çekim ekibini bul. ${dates || "Çekim tarihi seç"}`}
       onPress={onPress}
       style={({ pressed }) => [masthead.block, pressed && masthead.pressed]}
     >
