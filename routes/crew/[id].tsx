@@ -3,6 +3,10 @@ import { useLocalSearchParams } from "expo-router";
 import { Crew } from "@/screens/profile/Crew";
 
 export default function CrewRoute() {
-  const { id } = useLocalSearchParams<{ id: string }>();
-  return <Crew id={id} />;
+  const { id, role, department } = useLocalSearchParams<{
+    id: string;
+    role?: string;
+    department?: string;
+  }>();
+  return <Crew id={id} role={role} department={department} />;
 }
