@@ -3,6 +3,10 @@ import { useLocalSearchParams } from "expo-router";
 import { Request } from "@/screens/profile/Request";
 
 export default function RequestRoute() {
-  const { id } = useLocalSearchParams<{ id: string }>();
-  return <Request id={id} />;
+  const { id, role, department } = useLocalSearchParams<{
+    id: string;
+    role?: string;
+    department?: string;
+  }>();
+  return <Request id={id} role={role} department={department} />;
 }
