@@ -4,6 +4,7 @@ import { departments } from "@/core";
 
 import { pageGutter } from "./layout";
 import { usePalette } from "./palette";
+import { selectionState } from "./selection";
 import { Txt } from "./Txt";
 
 export interface DepartmentFilterProps {
@@ -41,7 +42,7 @@ export function DepartmentFilter({ value, onChange }: DepartmentFilterProps) {
             <Pressable
               key={chip.label}
               accessibilityRole="button"
-              accessibilityState={{ selected }}
+              {...selectionState(selected)}
               onPress={() => onChange?.(selected ? "" : chip.value)}
               style={({ pressed }) => [
                 strip.chip,

@@ -5,6 +5,7 @@ import { formatDay, today, type DayKey, type Millis } from "@/core";
 
 import { styles } from "./layout";
 import { usePalette, type Palette } from "./palette";
+import { selectionState } from "./selection";
 import { Txt } from "./Txt";
 
 /** The availability state of a day, as the month grid marks it. */
@@ -227,7 +228,7 @@ export function Month({
               testID={`day-${day}`}
               accessibilityRole="button"
               accessibilityLabel={formatDay(day, true)}
-              accessibilityState={{ selected: isSelected, disabled }}
+              {...selectionState(isSelected, disabled)}
               accessibilityValue={value ? { text: value } : undefined}
               disabled={disabled}
               onPress={disabled ? undefined : () => onDay(day)}

@@ -2,6 +2,7 @@ import type { ReactNode } from "react";
 import { Pressable, StyleSheet, Text } from "react-native";
 
 import { usePalette } from "./palette";
+import { selectionState } from "./selection";
 
 export interface PillProps {
   children?: ReactNode;
@@ -17,7 +18,7 @@ export function Pill({ children, accessibilityLabel, selected = false, onPress }
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
-      accessibilityState={{ selected }}
+      {...selectionState(selected)}
       onPress={onPress}
       style={({ pressed }) => [
         pill.base,

@@ -20,3 +20,4 @@ export * from "./demoPortraits";
 export * from "./photoAddress";
 export * from "./RemoteLoad";
 export * from "./Unconfigured";
+export * from "./selection";
