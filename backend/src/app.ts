@@ -264,7 +264,7 @@ export function createApp(deps: AppDeps) {
     })(c, next);
   });
 
-  const ctx = (tx: Db): market.Ctx => ({ db: tx, now: clock.now(), uuid });
+  const ctx = (tx: Db): market.Ctx => ({ db: tx, kind: database.kind, now: clock.now(), uuid });
 
   /**
    * A command under its idempotency key: the same key and account replay the stored answer

@@ -22,7 +22,7 @@ import {
   type Stage,
   type WorkerProfile,
 } from "./core";
-import type { Db } from "./db";
+import type { Db, DbKind } from "./db";
 import { forbidden, notFound, Refusal, JOB_NOT_FOUND, STALE } from "./errors";
 import * as repo from "./repo";
 import type { Member } from "./repo";
@@ -30,6 +30,7 @@ import type { Member } from "./repo";
 /** What a command needs of the world: the database, the clock and fresh ids. */
 export interface Ctx {
   db: Db;
+  kind: DbKind;
   now: number;
   uuid(): string;
 }
@@ -341,6 +342,9 @@ async function partyJob(
   const row = await repo.findJob(ctx.db, jobId);
   const me = member.profileId;
   if (!row || !me || (row.company_id !== me && row.worker_id !== me)) throw notFound(JOB_NOT_FOUND);
+  // Moves that look at the worker's other jobs take turns per worker; otherwise two
+  // acceptances for the same days could each find the days free and both book them.
+  if (withDays) await repo.lockWorkerDays(ctx.db, ctx.kind, row.worker_id);
   const job = repo.jobFromRow(row);
   const worker = await repo.loadWorkerForRules(ctx.db, job.worker);
   const others = withDays ? await repo.blockingJobs(ctx.db, job.worker, job.days, job.id) : [];

@@ -9,7 +9,7 @@ import {
   type Notice,
   type WorkerProfile,
 } from "./core";
-import type { Database_, Db, DbKind } from "./db";
+import { sql, type Database_, type Db, type DbKind } from "./db";
 
 /** The account's marketplace side: its kind, its one profile, and its change stamps. */
 export interface Member {
@@ -469,6 +469,20 @@ export async function updateJob(db: Db, job: Job, fromVersion: number, now: numb
 }
 
 const BLOCKING = ["offered", "booked", "completed"];
+
+// The first key of the per-worker advisory locks, which keeps them apart from any others.
+const WORKER_LOCKS = 7301;
+
+/**
+ * Holds a per-worker lock until the transaction ends, taken before the worker's other jobs
+ * are read. PostgreSQL runs transactions side by side, so it needs the lock; an advisory
+ * one keeps clear of the row locks that catalog writes take in the opposite order. SQLite
+ * transactions already take turns on the one connection.
+ */
+export async function lockWorkerDays(db: Db, kind: DbKind, workerId: string) {
+  if (kind !== "postgres") return;
+  await sql`select pg_advisory_xact_lock(${WORKER_LOCKS}, hashtext(${workerId}))`.execute(db);
+}
 
 /** The worker's other jobs that could keep any of these days, for the core's `free`. */
 export async function blockingJobs(
