@@ -1,6 +1,6 @@
 // The company's way from a narrowed search to a sent request, and the worker's calendar that
 // feeds that search, each crossing several screens of the demo build.
-import type { Browser, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 
 import {
   formatDay,
@@ -13,27 +13,14 @@ import {
   type WorkerProfile,
 } from "@/core";
 
-import { launch, openPage } from "./browser";
-import { buildDir } from "./builds";
-import { prepareDemoRecord, signedInAs } from "./demoRecord";
+import { signedInAs } from "./demoRecord";
 import { acceptDialogs, storedRecord } from "./jobSteps";
 import { button, screenLog, see, switchTo, toTab } from "./roadSteps";
-import { serve, type Served } from "./staticServer";
+import { demoJourneys } from "./journey";
 
 jest.setTimeout(120_000);
 
-let browser: Browser;
-let demo: Served;
-
-beforeAll(async () => {
-  browser = await launch();
-  demo = await serve(buildDir("demo"));
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await demo?.close();
-});
+const app = demoJourneys();
 
 /** Monday 6 April 2026, 10:00 in Istanbul; every day the journeys pick lies in April. */
 const NOW = Date.UTC(2026, 3, 6, 7);
@@ -50,10 +37,7 @@ function marketAs(profileId: string, changes: Record<string, Change>): MarketDat
 }
 
 async function start(record: MarketData, colorScheme: "light" | "dark") {
-  const opened = await openPage(browser, { colorScheme });
-  await opened.page.clock.setFixedTime(NOW);
-  await prepareDemoRecord(opened.page, record);
-  await opened.page.goto(demo.url);
+  const opened = await app.open({ colorScheme, now: NOW, record, path: "/" });
   await see(opened.page, "Set çalışanları");
   return opened;
 }

@@ -1,12 +1,12 @@
-import type { Browser, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 
 import { plusDays, span, today, type DayKey, type MarketData } from "@/core";
 import { makeJob } from "@/core/testkit";
 
-import { launch, openPage, screenshot, seriousViolations } from "./browser";
-import { buildDir } from "./builds";
-import { prepareDemoRecord, signedInAs } from "./demoRecord";
-import { serve, type Served } from "./staticServer";
+import { screenshot, seriousViolations } from "./browser";
+import { signedInAs } from "./demoRecord";
+import { storedRecord } from "./jobSteps";
+import { demoJourneys } from "./journey";
 
 jest.setTimeout(90_000);
 
@@ -15,18 +15,7 @@ const NOW = Date.UTC(2026, 2, 2, 8);
 const TODAY = today(NOW);
 const day = (n: number): DayKey => plusDays(TODAY, n);
 
-let browser: Browser;
-let demo: Served;
-
-beforeAll(async () => {
-  browser = await launch();
-  demo = await serve(buildDir("demo"));
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await demo?.close();
-});
+const app = demoJourneys();
 
 // Cem's five days from the 22nd: none open, the 24th closed on purpose, the 26th booked.
 const range = span(day(20), day(24));
@@ -60,10 +49,7 @@ function cemsCalendar(profileId: string): MarketData {
 }
 
 async function start(record: MarketData | null, colorScheme: "light" | "dark" = "light") {
-  const opened = await openPage(browser, { colorScheme });
-  await opened.page.clock.setFixedTime(NOW);
-  if (record) await prepareDemoRecord(opened.page, record);
-  await opened.page.goto(demo.url);
+  const opened = await app.open({ colorScheme, now: NOW, record, path: "/" });
   await opened.page.getByRole("tab", { name: "Takvim" }).click();
   return opened;
 }
@@ -76,8 +62,7 @@ const mark = (page: Page, key: DayKey, state: string) =>
   cell(page, key).getByTestId(`day-mark-${state}`);
 
 async function storedWorker(page: Page, id: string) {
-  const record = await page.evaluate(() => localStorage.getItem("valmora.local.v1"));
-  return (JSON.parse(record!) as MarketData).workers.find((worker) => worker.id === id)!;
+  return (await storedRecord(page)).workers.find((worker) => worker.id === id)!;
 }
 
 describe("a worker's calendar", () => {

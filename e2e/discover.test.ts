@@ -1,12 +1,12 @@
-import type { Browser, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 
 import { fresh, plusDays, prepareAccounts, today, type MarketData } from "@/core";
 
-import { launch, openPage, screenshot, seriousViolations } from "./browser";
-import { buildDir } from "./builds";
+import { screenshot, seriousViolations } from "./browser";
 import { crowdName, crowdRecord } from "./crowd";
-import { prepareDemoRecord, signedInAs } from "./demoRecord";
-import { serve, type Served } from "./staticServer";
+import { signedInAs } from "./demoRecord";
+import { acceptDialogs } from "./jobSteps";
+import { demoJourneys } from "./journey";
 
 jest.setTimeout(90_000);
 
@@ -15,24 +15,10 @@ const NOW = Date.UTC(2026, 2, 10, 8);
 const TODAY = today(NOW);
 const day = (n: number) => plusDays(TODAY, n);
 
-let browser: Browser;
-let demo: Served;
-
-beforeAll(async () => {
-  browser = await launch();
-  demo = await serve(buildDir("demo"));
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await demo?.close();
-});
+const app = demoJourneys();
 
 async function start(record: MarketData, colorScheme: "light" | "dark" = "light") {
-  const opened = await openPage(browser, { colorScheme });
-  await opened.page.clock.setFixedTime(NOW);
-  await prepareDemoRecord(opened.page, record);
-  await opened.page.goto(demo.url);
+  const opened = await app.open({ colorScheme, now: NOW, record, path: "/" });
   await opened.page.getByText("Set çalışanları").waitFor();
   return opened;
 }
@@ -136,11 +122,7 @@ describe("searching the crew", () => {
 
   it("refuses a range over 31 days, clears without closing and leaves the search on close", async () => {
     const { page, errors, close } = await start(prepareAccounts(fresh(NOW)), "dark");
-    const alerts: string[] = [];
-    page.on("dialog", (dialog) => {
-      alerts.push(dialog.message());
-      void dialog.accept();
-    });
+    const alerts = acceptDialogs(page);
     await openFilter(page);
     await page.getByTestId(`day-${day(1)}`).click();
     await page.getByRole("button", { name: "Sonraki ay" }).click();

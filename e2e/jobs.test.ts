@@ -1,25 +1,13 @@
-import type { Browser, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 
-import { launch, openPage, screenshot, seriousViolations } from "./browser";
-import { buildDir } from "./builds";
+import { openPage } from "./browser";
 import { prepareDemoRecord } from "./demoRecord";
 import { acceptDialogs, actAs, JOB_ID, requestedJob, storedRecord } from "./jobSteps";
-import { serve, type Served } from "./staticServer";
+import { checked, demoJourneys } from "./journey";
 
 jest.setTimeout(180_000);
 
-let browser: Browser;
-let demo: Served;
-
-beforeAll(async () => {
-  browser = await launch();
-  demo = await serve(buildDir("demo"));
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await demo?.close();
-});
+const app = demoJourneys();
 
 /** Monday 6 April 2026, 09:00 in Istanbul: the shoot runs on Wednesday and Thursday. */
 const START = Date.parse("2026-04-06T09:00:00+03:00");
@@ -35,20 +23,15 @@ const text = (page: Page, value: string | RegExp) =>
 /** The Jobs tab's label as the tab bar shows it, badge included. */
 const jobsTab = (page: Page) => page.getByRole("tab", { name: /İşlerim/ }).innerText();
 
-async function checked(page: Page, name: string) {
-  await screenshot(page, name);
-  expect(await seriousViolations(page)).toEqual([]);
-}
-
 describe("a shoot's whole life in the job screens", () => {
   it("runs from the offer with a hold to both reviews and a support case", async () => {
-    const { page, errors, close } = await openPage(browser);
+    const { page, errors, close } = await openPage(app.browser);
     const dialogs = acceptDialogs(page);
     await page.clock.install({ time: START });
     await prepareDemoRecord(page, requestedJob(START, "mert"));
 
     // The worker finds the request waiting for them, with its notice on the tab.
-    await page.goto(`${demo.url}/jobs`);
+    await page.goto(`${app.url}/jobs`);
     await text(page, "Gelen talepler · 1");
     await text(page, "1 dosyada sıra sende");
     expect(await jobsTab(page)).toMatch(/1/);
@@ -67,7 +50,7 @@ describe("a shoot's whole life in the job screens", () => {
     await text(page, "TEKLİF VERİLDİ");
 
     // Reading the file cleared the worker's badge.
-    await page.goto(`${demo.url}/jobs`);
+    await page.goto(`${app.url}/jobs`);
     await text(page, "Karşı taraftan yanıt bekleyenler · 1");
     expect(await jobsTab(page)).not.toMatch(/\d/);
 
@@ -146,7 +129,7 @@ describe("a shoot's whole life in the job screens", () => {
       { by: "mavikapi", scores: [0, 0, 5, 0], note: "Hazırlıklı geldi." },
     ]);
     // Published, each review shows on the profile of the party it is about.
-    await page.goto(`${demo.url}/crew/mert`);
+    await page.goto(`${app.url}/crew/mert`);
     await text(page, "Hazırlıklı geldi.");
     await actAs(page, "mert", "/production/mavikapi");
     await text(page, "Düzenli ve açık bir set.");
@@ -163,7 +146,7 @@ describe("a shoot's whole life in the job screens", () => {
     await button(page, "Kaydı kapat").click();
     await text(page, "Çekim koşulları · Kapatıldı");
 
-    await page.goto(`${demo.url}/jobs`);
+    await page.goto(`${app.url}/jobs`);
     await text(page, "Geçmiş işler · 1");
     await text(page, "Tamamlandı");
     await checked(page, "jobs-worker-history");
@@ -176,7 +159,7 @@ describe("a shoot's whole life in the job screens", () => {
 
 describe("the job screens in the dark scheme", () => {
   it("asks before cancelling and keeps the job when the user backs out", async () => {
-    const { page, errors, close } = await openPage(browser, { colorScheme: "dark" });
+    const { page, errors, close } = await openPage(app.browser, { colorScheme: "dark" });
     const answers = ["dismiss", "accept"];
     const asked: string[] = [];
     page.on("dialog", (dialog) => {
@@ -186,7 +169,7 @@ describe("the job screens in the dark scheme", () => {
     await page.clock.install({ time: START });
     await prepareDemoRecord(page, requestedJob(START, "mavikapi"));
 
-    await page.goto(`${demo.url}/jobs`);
+    await page.goto(`${app.url}/jobs`);
     await text(page, "Karşı taraftan yanıt bekleyenler · 1");
     await text(page, "Çalışanın teklifi bekleniyor");
     await checked(page, "jobs-company-dark");
@@ -206,7 +189,7 @@ describe("the job screens in the dark scheme", () => {
     ]);
     expect(await button(page, "İşi iptal et").count()).toBe(0);
 
-    await page.goto(`${demo.url}/notifications`);
+    await page.goto(`${app.url}/notifications`);
     await text(page, "Henüz bildirim yok");
     await checked(page, "notifications-empty-dark");
     expect(errors).toEqual([]);

@@ -1,12 +1,10 @@
-import type { Browser, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 
 import { plusDays, today, type MarketData, type WorkerProfile } from "@/core";
 import { makeJob } from "@/core/testkit";
 
-import { launch, openPage, screenshot, seriousViolations } from "./browser";
-import { buildDir } from "./builds";
-import { prepareDemoRecord, signedInAs } from "./demoRecord";
-import { serve, type Served } from "./staticServer";
+import { signedInAs } from "./demoRecord";
+import { checked, demoJourneys } from "./journey";
 
 jest.setTimeout(90_000);
 
@@ -14,18 +12,7 @@ jest.setTimeout(90_000);
 const NOW = Date.UTC(2026, 2, 10, 8);
 const day = (n: number) => plusDays(today(NOW), n);
 
-let browser: Browser;
-let demo: Served;
-
-beforeAll(async () => {
-  browser = await launch();
-  demo = await serve(buildDir("demo"));
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await demo?.close();
-});
+const app = demoJourneys();
 
 function withWorker(record: MarketData, id: string, patch: Partial<WorkerProfile>): MarketData {
   return {
@@ -35,19 +22,10 @@ function withWorker(record: MarketData, id: string, patch: Partial<WorkerProfile
 }
 
 async function start(record: MarketData, path: string, colorScheme: "light" | "dark" = "light") {
-  const opened = await openPage(browser, { colorScheme });
-  await opened.page.clock.setFixedTime(NOW);
-  await prepareDemoRecord(opened.page, record);
-  await opened.page.goto(new URL(path, demo.url).href);
-  return opened;
+  return app.open({ colorScheme, now: NOW, record, path });
 }
 
 const text = (page: Page, value: string) => page.getByText(value, { exact: true }).first();
-
-async function checked(page: Page, name: string) {
-  await screenshot(page, name);
-  expect(await seriousViolations(page)).toEqual([]);
-}
 
 describe("the crew profile", () => {
   it.each(["light", "dark"] as const)(
@@ -135,7 +113,7 @@ describe("the crew profile", () => {
     expect(tab.url()).toBe("https://video.example.test/elif");
     await tab.close();
 
-    await page.goto(new URL("/crew/baris", demo.url).href);
+    await page.goto(new URL("/crew/baris", app.url).href);
     await page.getByRole("heading", { name: "Barış Ekinci" }).waitFor();
     // Accepted at once: the browser's alert holds the page (and the click) until it closes.
     const shown = new Promise<string>((resolve) =>

@@ -1,53 +1,18 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 
-import type { Browser, Page } from "playwright-core";
+import { formatDay, plusDays, today, type WorkerProfile } from "@/core";
 
-import {
-  DEMO_RECORD_KEY,
-  formatDay,
-  plusDays,
-  today,
-  type MarketData,
-  type WorkerProfile,
-} from "@/core";
-
-import { launch, openPage, screenshot, seriousViolations } from "./browser";
-import { buildDir } from "./builds";
+import { screenshot, seriousViolations } from "./browser";
 import { prepareDemoRecord, signedInAs } from "./demoRecord";
-import { serve, type Served } from "./staticServer";
+import { acceptDialogs, storedRecord } from "./jobSteps";
+import { demoJourneys } from "./journey";
 
 jest.setTimeout(90_000);
 
-let browser: Browser;
-let demo: Served;
-
-beforeAll(async () => {
-  browser = await launch();
-  demo = await serve(buildDir("demo"));
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await demo?.close();
-});
+const app = demoJourneys();
 
 const portrait = readFileSync(join(__dirname, "..", "assets", "icon.png"));
-
-async function storedRecord(page: Page): Promise<MarketData> {
-  const text = await page.evaluate((key) => localStorage.getItem(key), DEMO_RECORD_KEY);
-  return JSON.parse(text ?? "null");
-}
-
-/** Collects the browser's alerts (the app's alert dialogs on the web) and accepts them. */
-function collectAlerts(page: Page): string[] {
-  const seen: string[] = [];
-  page.on("dialog", (dialog) => {
-    seen.push(dialog.message());
-    void dialog.accept();
-  });
-  return seen;
-}
 
 // The browser's clock stands still on a Monday in mid-March, so that the shoot days lie in
 // the month the form opens on; two days ahead and the day after are open on every seeded
@@ -56,9 +21,7 @@ const NOW = Date.UTC(2026, 2, 9, 9);
 const shootDay = () => plusDays(today(NOW), 2);
 
 async function openAt(colorScheme: "light" | "dark" = "light") {
-  const opened = await openPage(browser, { colorScheme });
-  await opened.page.clock.setFixedTime(NOW);
-  return opened;
+  return app.open({ colorScheme, now: NOW });
 }
 
 describe("a company's shoot request", () => {
@@ -66,9 +29,9 @@ describe("a company's shoot request", () => {
     "sends a night shoot and lands on the job file (%s)",
     async (colorScheme) => {
       const { page, errors, close } = await openAt(colorScheme);
-      const alerts = collectAlerts(page);
+      const alerts = acceptDialogs(page);
       await prepareDemoRecord(page, signedInAs("mavikapi", NOW));
-      await page.goto(`${demo.url}/request/mert`);
+      await page.goto(`${app.url}/request/mert`);
       await page.getByText("Mert Yalçınkaya").waitFor();
       await screenshot(page, `request-form-top-${colorScheme}`);
 
@@ -101,9 +64,9 @@ describe("a company's shoot request", () => {
 
   it("is stopped with the check's alert when the times are not clock times", async () => {
     const { page, errors, close } = await openAt();
-    const alerts = collectAlerts(page);
+    const alerts = acceptDialogs(page);
     await prepareDemoRecord(page, signedInAs("mavikapi", NOW));
-    await page.goto(`${demo.url}/request/mert`);
+    await page.goto(`${app.url}/request/mert`);
     await page.getByLabel("Proje adı").fill("Kıyı belgeseli");
     await page.getByRole("button", { name: formatDay(shootDay(), true) }).click();
     await page.getByLabel("Çağrı saati").fill("9:00");
@@ -122,7 +85,7 @@ describe("the portfolio editor", () => {
     async (colorScheme) => {
       const { page, errors, close } = await openAt(colorScheme);
       await prepareDemoRecord(page, signedInAs("mert", NOW));
-      await page.goto(`${demo.url}/profile-work`);
+      await page.goto(`${app.url}/profile-work`);
 
       await page.getByLabel("Showreel bağlantısı").fill("https://vimeo.com/valmora-reel");
       await page.getByRole("button", { name: "Proje ekle" }).click();
@@ -181,8 +144,8 @@ describe("the portfolio editor", () => {
 describe("a visitor's request", () => {
   it("survives sign-in, account type and onboarding and comes back filled in", async () => {
     const { page, errors, close } = await openAt();
-    const alerts = collectAlerts(page);
-    await page.goto(`${demo.url}/request/mert`);
+    const alerts = acceptDialogs(page);
+    await page.goto(`${app.url}/request/mert`);
     await page.getByLabel("Proje adı").fill("Kıyı belgeseli");
     await page.getByRole("button", { name: formatDay(shootDay(), true) }).click();
     await page.getByLabel("Çekim koşulları").fill("Sahil yolu, sabah servis");

@@ -1,11 +1,9 @@
 // The whole road of one shoot request in the demo build, walked from both sides on one device:
 // the sample company and a sample worker take turns through the profile tab's device accounts.
-import type { Browser } from "playwright-core";
 
 import { formatDay, plusDays, rangeLabel, today, type Job } from "@/core";
 
-import { launch, openPage } from "./browser";
-import { buildDir } from "./builds";
+import { openPage } from "./browser";
 import { acceptDialogs, storedRecord } from "./jobSteps";
 import {
   button,
@@ -18,22 +16,11 @@ import {
   toTab,
   waitSelected,
 } from "./roadSteps";
-import { serve, type Served } from "./staticServer";
+import { demoJourneys } from "./journey";
 
 jest.setTimeout(240_000);
 
-let browser: Browser;
-let demo: Served;
-
-beforeAll(async () => {
-  browser = await launch();
-  demo = await serve(buildDir("demo"));
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await demo?.close();
-});
+const app = demoJourneys();
 
 const DAY = 86_400_000;
 /** Monday 6 April 2026, 09:00 in Istanbul; the night shoot starts on Wednesday evening. */
@@ -46,13 +33,13 @@ const WORKER = "Mert Yalçınkaya";
 
 describe.each(["light", "dark"] as const)("the road of one shoot request (%s)", (colorScheme) => {
   it("runs from the search to both reviews, a support case and signing out", async () => {
-    const { page, errors, close } = await openPage(browser, { colorScheme });
+    const { page, errors, close } = await openPage(app.browser, { colorScheme });
     const dialogs = acceptDialogs(page);
     const screens = screenLog(`road-${colorScheme}`);
     // Pills drawn selected but not announced so; the switcher must say which account acts.
     const unannounced: string[] = [];
     await page.clock.install({ time: START });
-    await page.goto(demo.url);
+    await page.goto(app.url);
 
     // A visitor steps into the sample company from the profile tab's prompt.
     await see(page, "Set çalışanları");

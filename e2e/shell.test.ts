@@ -1,33 +1,16 @@
-import type { Browser } from "playwright-core";
-
-import { launch, openPage, screenshot, seriousViolations } from "./browser";
-import { buildDir } from "./builds";
-import { serve, type Served } from "./staticServer";
+import { openPage, screenshot, seriousViolations } from "./browser";
+import { journeys } from "./journey";
 
 jest.setTimeout(60_000);
 
-let browser: Browser;
-let demo: Served;
-let unconfigured: Served;
-
-beforeAll(async () => {
-  browser = await launch();
-  demo = await serve(buildDir("demo"));
-  unconfigured = await serve(buildDir("unconfigured"));
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await demo?.close();
-  await unconfigured?.close();
-});
+const app = journeys("demo", "unconfigured");
 
 const tabs = ["Keşfet", "Takvim", "İşlerim", "Profil"];
 
 describe("the demo build", () => {
   it("opens on Discover with the four tabs", async () => {
-    const { page, errors, close } = await openPage(browser);
-    await page.goto(demo.url);
+    const { page, errors, close } = await openPage(app.browser);
+    await page.goto(app.urls.demo);
     for (const tab of tabs) await page.getByRole("tab", { name: tab }).waitFor();
     expect(new URL(page.url()).pathname).toBe("/");
     await screenshot(page, "demo-discover");
@@ -41,8 +24,8 @@ describe("the demo build", () => {
     ["İşlerim", "Çekim taleplerini ve tekliflerini görmek için giriş yap."],
     ["Profil", "Profilini oluşturmak veya düzenlemek için giriş yap."],
   ])("shows a guest the sign-in prompt on %s", async (tab, prompt) => {
-    const { page, errors, close } = await openPage(browser);
-    await page.goto(demo.url);
+    const { page, errors, close } = await openPage(app.browser);
+    await page.goto(app.urls.demo);
     await page.getByRole("tab", { name: tab }).click();
     await page.getByText(prompt).waitFor();
     await page.getByText("E-posta ile giriş yap").waitFor();
@@ -54,8 +37,8 @@ describe("the demo build", () => {
   });
 
   it("follows the dark scheme with the dark palette", async () => {
-    const { page, errors, close } = await openPage(browser, { colorScheme: "dark" });
-    await page.goto(demo.url);
+    const { page, errors, close } = await openPage(app.browser, { colorScheme: "dark" });
+    await page.goto(app.urls.demo);
     await page.getByRole("tab", { name: "Keşfet" }).waitFor();
     const background = await page
       .getByTestId("app-frame")
@@ -70,8 +53,8 @@ describe("the demo build", () => {
 
 describe("a build without a server address", () => {
   it("shows only its message", async () => {
-    const { page, errors, close } = await openPage(browser);
-    await page.goto(unconfigured.url);
+    const { page, errors, close } = await openPage(app.browser);
+    await page.goto(app.urls.unconfigured);
     const message = page.getByRole("alert");
     await message.waitFor();
     expect(await message.textContent()).toBe(

@@ -1,16 +1,11 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
-import { Stack } from "expo-router";
-import { renderRouter } from "expo-router/testing-library";
-import type { ReactNode } from "react";
 import { Text } from "react-native";
 
 import {
   DEMO_RECORD_KEY,
   enterDemo,
   formatDay,
-  fresh,
   plusDays,
-  prepareAccounts,
   today,
   type CalendarDay,
   type DayKey,
@@ -20,54 +15,45 @@ import {
 } from "@/core";
 import { makeCompany, makeJob, makeWorker } from "@/core/testkit";
 import { ApiError } from "@/server/apiError";
-import { StoreProvider } from "@/store/StoreProvider";
-import { deferred, fakeBackend, fakeDevice, storeProbe } from "@/store/testkit";
+import { deferred, fakeBackend, fakeDevice } from "@/store/testkit";
+import {
+  demoDevice,
+  type Device,
+  flush,
+  mountScreens,
+  NOW,
+  seeded,
+  serverDevice,
+} from "@/screens/testkit";
 
 import { CalendarScreen } from "./CalendarScreen";
 
 // Monday 10 March 2025, noon in Istanbul.
-const NOW = Date.UTC(2025, 2, 10, 9);
 const TODAY = today(NOW);
 const HOUR = 3_600_000;
 const day = (n: number): DayKey => plusDays(TODAY, n);
 
-const flush = () =>
-  act(async () => {
-    for (let i = 0; i < 20; i++) await Promise.resolve();
-  });
-
-function open(device: ReturnType<typeof fakeDevice>, mode: "demo" | "server") {
-  const probe = storeProbe();
-  const wrapper = ({ children }: { children: ReactNode }) => (
-    <StoreProvider mode={{ mode } as never} environment={() => device.env}>
-      <probe.Probe />
-      {children}
-    </StoreProvider>
+function open(device: Device) {
+  const { router, store } = mountScreens(
+    device,
+    { index: CalendarScreen, "job/[id]": () => <Text>job file</Text> },
+    "/",
   );
-  const router = renderRouter(
-    {
-      _layout: () => <Stack />,
-      index: CalendarScreen,
-      "job/[id]": () => <Text>job file</Text>,
-    },
-    { initialUrl: "/", wrapper },
-  );
-  return { router, view: probe.view };
+  return { router, view: store };
 }
 
 /** The demo, signed in as the sample worker "mert" with the calendar and jobs given. */
 async function demoWorker(calendar: Partial<WorkerProfile> = {}, jobs: Job[] = [], as = "mert") {
-  const seeded = enterDemo(prepareAccounts(fresh(NOW)), as);
+  const signedIn = enterDemo(seeded(), as);
   const record: MarketData = {
-    ...seeded,
-    workers: seeded.workers.map((w) =>
+    ...signedIn,
+    workers: signedIn.workers.map((w) =>
       w.id === "mert" ? { ...w, open: [], closedDays: [], ...calendar } : w,
     ),
     jobs,
   };
-  const device = fakeDevice("demo", null, NOW);
-  device.stored.set(DEMO_RECORD_KEY, JSON.stringify(record));
-  const opened = open(device, "demo");
+  const device = demoDevice(record);
+  const opened = open(device);
   await flush();
   return { device, ...opened };
 }
@@ -97,7 +83,7 @@ const chooseSegment = async (index: number) => {
 describe("the calendar for a guest", () => {
   it("asks to sign in and shows no calendar", async () => {
     const device = fakeDevice("demo", null, NOW);
-    open(device, "demo");
+    open(device);
     await flush();
     expect(screen.getByText("Kendi çekim takvimini görmek için giriş yap.")).toBeTruthy();
     expect(screen.getByText("E-posta ile giriş yap")).toBeTruthy();
@@ -453,7 +439,7 @@ describe("the calendar in server mode", () => {
       nextOffset: null,
       version: { account: '["acc-1","x",0]', catalog: "c1", calendar: "k1", scopedReads: true },
     }));
-    const device = fakeDevice("server", backend.client, NOW);
+    const device = serverDevice(backend.client);
     return { backend, device };
   }
 
@@ -466,7 +452,7 @@ describe("the calendar in server mode", () => {
     backend.on("/v1/mobile/calendar", (call) =>
       call.path.includes("month=2025-03") ? { jobs: [job] } : { jobs: [] },
     );
-    open(device, "server");
+    open(device);
     await flush();
     expect(monthReads(backend)).toEqual(["GET /v1/mobile/calendar?actor=deniz&month=2025-03"]);
     expect(cell(day(1))).toHaveAccessibilityValue({ text: "Kesin iş" });
@@ -484,7 +470,7 @@ describe("the calendar in server mode", () => {
   it("shows a failed month read with a retry and no empty card until a read succeeds", async () => {
     const { backend, device } = serverWorker();
     backend.on("/v1/mobile/calendar", () => new ApiError(0, "", "Sunucuya ulaşılamadı."));
-    open(device, "server");
+    open(device);
     await flush();
     expect(screen.getByText("Sunucuya ulaşılamadı.")).toBeTruthy();
     expect(screen.queryByText("Planlanmış iş yok")).toBeNull();
@@ -505,7 +491,7 @@ describe("the calendar in server mode", () => {
     const { backend, device } = serverWorker();
     backend.on("/v1/mobile/calendar", () => ({ jobs: [] }));
     backend.on("/v1/calendar", () => ({ applied: 2, skipped: 1 }));
-    open(device, "server");
+    open(device);
     await flush();
     press("Günleri düzenle");
     await flush();

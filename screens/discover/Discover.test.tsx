@@ -1,58 +1,42 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
-import { router as navigation, Stack } from "expo-router";
-import { renderRouter } from "expo-router/testing-library";
-import type { ReactNode } from "react";
+import { router as navigation } from "expo-router";
 import { Text } from "react-native";
 
-import {
-  DEMO_RECORD_KEY,
-  blank,
-  enterDemo,
-  fresh,
-  prepareAccounts,
-  type MarketData,
-  type WorkerProfile,
-} from "@/core";
+import { blank, enterDemo, type MarketData, type WorkerProfile } from "@/core";
 import { makeWorker } from "@/core/testkit";
 import { ApiError } from "@/server/apiError";
 import { draftStore, saveRequestDraft } from "@/server/drafts";
-import { StoreProvider } from "@/store/StoreProvider";
-import { deferred, fakeBackend, fakeDevice, storeProbe } from "@/store/testkit";
+import { deferred, fakeBackend } from "@/store/testkit";
+import {
+  demoDevice,
+  type Device,
+  flush,
+  mountScreens,
+  seeded,
+  serverDevice,
+} from "@/screens/testkit";
 
 import { Discover } from "./Discover";
 import { Filter } from "./Filter";
 
-const NOW = Date.UTC(2025, 2, 10, 9);
-
-const flush = () =>
-  act(async () => {
-    for (let i = 0; i < 20; i++) await Promise.resolve();
-  });
-
 const routes = {
-  _layout: () => <Stack />,
   index: Discover,
   filter: Filter,
   "crew/[id]": () => <Text>crew profile</Text>,
   "request/[id]": () => <Text>request form</Text>,
 };
 
-const probe = storeProbe();
+let store: ReturnType<typeof mountScreens>["store"];
 
-function open(device: ReturnType<typeof fakeDevice>, mode: "demo" | "server") {
-  const wrapper = ({ children }: { children: ReactNode }) => (
-    <StoreProvider mode={{ mode } as never} environment={() => device.env}>
-      {children}
-      <probe.Probe />
-    </StoreProvider>
-  );
-  return renderRouter(routes, { initialUrl: "/", wrapper });
+function open(device: Device) {
+  const opened = mountScreens(device, routes, "/");
+  store = opened.store;
+  return opened.router;
 }
 
-function demo(record: MarketData = prepareAccounts(fresh(NOW))) {
-  const device = fakeDevice("demo", null, NOW);
-  device.stored.set(DEMO_RECORD_KEY, JSON.stringify(record));
-  return { device, router: open(device, "demo") };
+function demo(record: MarketData = seeded()) {
+  const device = demoDevice(record);
+  return { device, router: open(device) };
 }
 
 describe("Discover in the demo", () => {
@@ -163,10 +147,10 @@ describe("Discover in the demo", () => {
     fireEvent.press(screen.getByLabelText(/^Filtreler/));
     await flush();
     await edit();
-    expect(probe.view().filters).toEqual({ ...blank, dept: "Ses" });
+    expect(store().filters).toEqual({ ...blank, dept: "Ses" });
     fireEvent.press(screen.getByText("Sonuçları göster"));
     await flush();
-    expect(probe.view().filters).toEqual(expected);
+    expect(store().filters).toEqual(expected);
   });
 
   it("leaves the search alone when the filter is closed without showing results", async () => {
@@ -185,9 +169,8 @@ describe("Discover in the demo", () => {
     ["a draft marked to reopen opens the request form", true, "/request/elif"],
     ["a draft already reopened stays on Discover", false, "/"],
   ])("%s", async (_, resume, path) => {
-    const record = enterDemo(prepareAccounts(fresh(NOW)), "mavikapi");
-    const device = fakeDevice("demo", null, NOW);
-    device.stored.set(DEMO_RECORD_KEY, JSON.stringify(record));
+    const record = enterDemo(seeded(), "mavikapi");
+    const device = demoDevice(record);
     const email = record.accounts!.find((a) => a.id === record.session!.accountId)!.email;
     saveRequestDraft(
       draftStore(device.env.keyValue, device.env.apiUrl),
@@ -196,7 +179,7 @@ describe("Discover in the demo", () => {
       resume,
       Date.now(),
     );
-    const router = open(device, "demo");
+    const router = open(device);
     await flush();
     expect(router.getPathname()).toBe(path);
   });
@@ -221,9 +204,9 @@ const card = (id: string): WorkerProfile => {
 function server() {
   const backend = fakeBackend();
   backend.signOutCookie();
-  const device = fakeDevice("server", backend.client, NOW);
+  const device = serverDevice(backend.client);
   const searches = () => backend.paths().filter((path) => path.includes("/workers?"));
-  return { backend, device, searches, router: () => open(device, "server") };
+  return { backend, device, searches, router: () => open(device) };
 }
 
 describe("Discover on a server", () => {

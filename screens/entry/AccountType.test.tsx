@@ -1,42 +1,30 @@
-import { act, fireEvent, screen } from "@testing-library/react-native";
-import { renderRouter } from "expo-router/testing-library";
+import { fireEvent, screen } from "@testing-library/react-native";
 
-import { DEMO_RECORD_KEY, enterVerifiedPreview, fresh, prepareAccounts } from "@/core";
+import { enterVerifiedPreview } from "@/core";
 import { draftStore, saveRequestDraft } from "@/server/drafts";
-import type { Store } from "@/store/createStore";
-import { StoreProvider } from "@/store/StoreProvider";
-import { deferred, fakeBackend, fakeDevice } from "@/store/testkit";
+import { deferred, fakeBackend } from "@/store/testkit";
+import {
+  appStore,
+  demoDevice,
+  flush,
+  NOW,
+  openApp,
+  seeded,
+  serverScreen,
+  setAppDevice,
+} from "@/screens/testkit";
 
 import { AccountType } from "./AccountType";
 
-let mockDevice = fakeDevice("demo");
 jest.mock("@/server/appMode", () => ({ appMode: { mode: "demo" }, appOrigin: "" }));
-jest.mock("@/store/environment", () => ({ deviceEnvironment: () => mockDevice.env }));
+jest.mock("@/store/environment", () => jest.requireActual("@/screens/testMocks").environmentMock());
+jest.mock("@/store/createStore", () => jest.requireActual("@/screens/testMocks").createStoreMock());
 
-let store: Store;
-jest.mock("@/store/createStore", () => {
-  const actual = jest.requireActual("@/store/createStore");
-  return {
-    ...actual,
-    createStore: (...args: Parameters<typeof actual.createStore>) =>
-      (store = actual.createStore(...args)),
-  };
-});
-
-const NOW = Date.UTC(2025, 2, 10, 9);
 const EMAIL = "deniz@example.com";
-
-async function flush() {
-  await act(async () => {
-    for (let i = 0; i < 20; i++) await Promise.resolve();
-  });
-}
 
 function openAsNewAccount(withDraftFor?: string) {
   jest.useFakeTimers({ now: NOW });
-  mockDevice = fakeDevice("demo", null, NOW);
-  const data = enterVerifiedPreview(prepareAccounts(fresh(NOW)), EMAIL, "acc-new");
-  mockDevice.stored.set(DEMO_RECORD_KEY, JSON.stringify(data));
+  const device = setAppDevice(demoDevice(enterVerifiedPreview(seeded(), EMAIL, "acc-new")));
   if (withDraftFor) {
     const job = {
       worker: "mert",
@@ -48,9 +36,9 @@ function openAsNewAccount(withDraftFor?: string) {
       wrap: "18:00",
       note: "",
     };
-    saveRequestDraft(draftStore(mockDevice.env.keyValue, ""), job, withDraftFor, true, NOW);
+    saveRequestDraft(draftStore(device.env.keyValue, ""), job, withDraftFor, true, NOW);
   }
-  return renderRouter("./routes", { initialUrl: "/" });
+  return openApp("/");
 }
 
 const card = (title: string) => screen.getByRole("button", { name: title });
@@ -100,29 +88,21 @@ describe("the account type of a new account", () => {
     fireEvent.press(screen.getByText("Çıkış yap"));
     await flush();
     expect(app.getPathname()).toBe("/");
-    expect(store.snapshot().data.session).toBeNull();
+    expect(appStore().snapshot().data.session).toBeNull();
   });
 });
 
 describe("with a marketplace server", () => {
-  function serverScreen() {
+  function onServer() {
     const backend = fakeBackend();
-    const device = fakeDevice("server", backend.client, NOW);
-    const mode = { mode: "server", origin: backend.client.origin } as const;
-    renderRouter({
-      index: () => (
-        <StoreProvider mode={mode} environment={() => device.env}>
-          <AccountType />
-        </StoreProvider>
-      ),
-    });
+    serverScreen(backend, () => <AccountType />);
     const choices = () =>
       backend.calls.filter((call) => call.path === "/v1/me/account-type").map((call) => call.body);
     return { backend, choices };
   }
 
   it("sends only the first of two quick presses on the cards", async () => {
-    const { backend, choices } = serverScreen();
+    const { backend, choices } = onServer();
     const answer = deferred();
     backend.on("/v1/me/account-type", () => answer.promise);
     await screen.findByText("Set çalışanı");
@@ -141,7 +121,7 @@ describe("with a marketplace server", () => {
     ],
     ["a failure without a sentence", new Error(""), "İşlem tamamlanamadı."],
   ])("shows %s and makes the cards usable again", async (_rule, failure, message) => {
-    const { backend, choices } = serverScreen();
+    const { backend, choices } = onServer();
     backend.on("/v1/me/account-type", () => failure);
     await screen.findByText("Set çalışanı");
     fireEvent.press(card("Yapım şirketi"));
@@ -154,7 +134,7 @@ describe("with a marketplace server", () => {
   });
 
   it("a failed sign-out says why and stays", async () => {
-    const { backend } = serverScreen();
+    const { backend } = onServer();
     backend.client.auth.signOut = async () => ({ error: { status: 500 } });
     await screen.findByText("Çıkış yap");
     fireEvent.press(screen.getByText("Çıkış yap"));

@@ -1,45 +1,19 @@
-import { act, fireEvent, screen } from "@testing-library/react-native";
-import { renderRouter } from "expo-router/testing-library";
+import { fireEvent, screen } from "@testing-library/react-native";
 import type { ReactElement } from "react";
 
-import { DEMO_RECORD_KEY, fresh, prepareAccounts, type MarketData } from "@/core";
-import type { Store } from "@/store/createStore";
-import { StoreProvider } from "@/store/StoreProvider";
-import { fakeBackend, fakeDevice } from "@/store/testkit";
+import type { MarketData } from "@/core";
+import { fakeBackend } from "@/store/testkit";
+import { appStore, flush, openDemoApp, seeded, serverScreen } from "@/screens/testkit";
 
 import { GuestPrompt } from "./GuestPrompt";
 import { sampleRows } from "./Demo";
 import { Welcome } from "./Welcome";
 
-let mockDevice = fakeDevice("demo");
 jest.mock("@/server/appMode", () => ({ appMode: { mode: "demo" }, appOrigin: "" }));
-jest.mock("@/store/environment", () => ({ deviceEnvironment: () => mockDevice.env }));
+jest.mock("@/store/environment", () => jest.requireActual("@/screens/testMocks").environmentMock());
+jest.mock("@/store/createStore", () => jest.requireActual("@/screens/testMocks").createStoreMock());
 
-let store: Store;
-jest.mock("@/store/createStore", () => {
-  const actual = jest.requireActual("@/store/createStore");
-  return {
-    ...actual,
-    createStore: (...args: Parameters<typeof actual.createStore>) =>
-      (store = actual.createStore(...args)),
-  };
-});
-
-const NOW = Date.UTC(2025, 2, 10, 9);
-const seeded = () => prepareAccounts(fresh(NOW));
-
-async function flush() {
-  await act(async () => {
-    for (let i = 0; i < 20; i++) await Promise.resolve();
-  });
-}
-
-function open(url: string, data: MarketData = seeded()) {
-  jest.useFakeTimers({ now: NOW });
-  mockDevice = fakeDevice("demo", null, NOW);
-  mockDevice.stored.set(DEMO_RECORD_KEY, JSON.stringify(data));
-  return renderRouter("./routes", { initialUrl: url });
-}
+const open = (url: string, data?: MarketData) => openDemoApp(url, data);
 
 afterEach(() => jest.useRealTimers());
 
@@ -80,22 +54,13 @@ describe("the sample accounts", () => {
     fireEvent.press(company);
     await flush();
     expect(app.getPathname()).toBe("/");
-    expect(store.snapshot().data.session).toEqual({ accountId: "demo-mavikapi", demo: true });
+    expect(appStore().snapshot().data.session).toEqual({ accountId: "demo-mavikapi", demo: true });
   });
 });
 
 describe("the demo entry by data mode", () => {
   function serverRender(screenPart: () => ReactElement) {
-    const backend = fakeBackend();
-    const device = fakeDevice("server", backend.client, NOW);
-    const mode = { mode: "server", origin: backend.client.origin } as const;
-    renderRouter({
-      index: () => (
-        <StoreProvider mode={mode} environment={() => device.env}>
-          {screenPart()}
-        </StoreProvider>
-      ),
-    });
+    serverScreen(fakeBackend(), screenPart);
   }
   const prompt = () => (
     <GuestPrompt subject="jobs" detail="Çekim taleplerini ve tekliflerini görmek için giriş yap." />

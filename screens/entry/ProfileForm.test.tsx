@@ -1,9 +1,7 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
 import { router } from "expo-router";
-import { renderRouter } from "expo-router/testing-library";
 
 import {
-  DEMO_RECORD_KEY,
   choosePreviewKind,
   enterDemo,
   enterVerifiedPreview,
@@ -14,25 +12,23 @@ import {
   type WorkerProfile,
 } from "@/core";
 import { photoFiles } from "@/platform/files";
-import type { Store } from "@/store/createStore";
-import { StoreProvider } from "@/store/StoreProvider";
-import { fakeBackend, fakeDevice } from "@/store/testkit";
+import { fakeBackend } from "@/store/testkit";
+import {
+  appDevice,
+  appStore,
+  demoDevice,
+  flush,
+  NOW,
+  openApp,
+  serverScreen,
+  setAppDevice,
+} from "@/screens/testkit";
 
 import { ProfileForm } from "./ProfileForm";
 
-let mockDevice = fakeDevice("demo");
 jest.mock("@/server/appMode", () => ({ appMode: { mode: "demo" }, appOrigin: "" }));
-jest.mock("@/store/environment", () => ({ deviceEnvironment: () => mockDevice.env }));
-jest.mock("@/platform/files", () => ({
-  MEDIA_FOLDER: "profile-media",
-  photoFiles: {
-    ensureFolder: () => undefined,
-    copy: async () => undefined,
-    remove: jest.fn(),
-    uri: () => undefined,
-    size: async () => 1000,
-  },
-}));
+jest.mock("@/store/environment", () => jest.requireActual("@/screens/testMocks").environmentMock());
+jest.mock("@/platform/files", () => jest.requireActual("@/screens/testMocks").photoFilesMock());
 jest.mock("@/platform/picker", () => ({
   openGallery: async () => [
     { uri: "file:///gallery/yeni.jpg", fileName: "yeni.jpg", fileSize: 2000 },
@@ -48,35 +44,19 @@ jest.mock("@/platform/hardwareBack", () => ({
   },
 }));
 
-let store: Store;
-jest.mock("@/store/createStore", () => {
-  const actual = jest.requireActual("@/store/createStore");
-  return {
-    ...actual,
-    createStore: (...args: Parameters<typeof actual.createStore>) =>
-      (store = actual.createStore(...args)),
-  };
-});
+jest.mock("@/store/createStore", () => jest.requireActual("@/screens/testMocks").createStoreMock());
 
-const NOW = Date.UTC(2025, 2, 10, 9);
 const OLD_PHOTO = "0a1b2c3d-0000-4000-8000-00000000000a.jpg";
-
-async function flush() {
-  await act(async () => {
-    for (let i = 0; i < 20; i++) await Promise.resolve();
-  });
-}
 
 function start(data: MarketData, url: string, failingSave = false) {
   jest.useFakeTimers({ now: NOW });
-  mockDevice = fakeDevice("demo", null, NOW);
+  const device = setAppDevice(demoDevice(data));
   if (failingSave) {
-    mockDevice.env.savePhotos = async () => {
+    device.env.savePhotos = async () => {
       throw new Error("Fotoğraf kaydedilemedi. Galeriden tekrar seç.");
     };
   }
-  mockDevice.stored.set(DEMO_RECORD_KEY, JSON.stringify(data));
-  return renderRouter("./routes", { initialUrl: url });
+  return openApp(url);
 }
 
 async function onboard(kind: ChosenKind) {
@@ -99,7 +79,9 @@ const next = async (label = "Devam et") => {
   await flush();
 };
 const worker = (id: string) =>
-  store.snapshot().data.workers.find((w) => w.id === id) as WorkerProfile | undefined;
+  appStore()
+    .snapshot()
+    .data.workers.find((w) => w.id === id) as WorkerProfile | undefined;
 
 beforeEach(() => {
   (photoFiles.remove as jest.Mock).mockClear();
@@ -216,7 +198,7 @@ describe("onboarding a company", () => {
     expect(screen.getByText("Belgesel")).toBeTruthy();
     await next("Profili oluştur");
     expect(app.getPathname()).toBe("/");
-    expect(store.snapshot().data.companies.at(-1)).toEqual({
+    expect(appStore().snapshot().data.companies.at(-1)).toEqual({
       id: "profile-acc-new",
       name: "Kuzey Film",
       base: "Bursa",
@@ -232,21 +214,13 @@ describe("leaving the onboarding", () => {
     press("Çıkış yap");
     await flush();
     expect(app.getPathname()).toBe("/");
-    expect(store.snapshot().data.session).toBeNull();
+    expect(appStore().snapshot().data.session).toBeNull();
   });
 
   it("a failed sign-out keeps the form and says so", async () => {
     const backend = fakeBackend();
     backend.client.auth.signOut = async () => ({ error: { status: 500 } });
-    const device = fakeDevice("server", backend.client, NOW);
-    const mode = { mode: "server", origin: backend.client.origin } as const;
-    renderRouter({
-      index: () => (
-        <StoreProvider mode={mode} environment={() => device.env}>
-          <ProfileForm onboarding />
-        </StoreProvider>
-      ),
-    });
+    serverScreen(backend, () => <ProfileForm onboarding />);
     await screen.findByText("Çıkış yap");
     type("Prodüksiyon adı", "Kuzey Film");
     press("Çıkış yap");
@@ -316,7 +290,7 @@ describe("editing a saved profile", () => {
       press("Profil fotoğrafı değiştir");
     });
     await save();
-    expect(mockDevice.alerts).toEqual([
+    expect(appDevice().alerts).toEqual([
       ["İşlem tamamlanamadı", "Fotoğraf kaydedilemedi. Galeriden tekrar seç."],
     ]);
     expect(app.getPathname()).toBe("/edit");

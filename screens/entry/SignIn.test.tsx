@@ -1,48 +1,24 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
-import { renderRouter } from "expo-router/testing-library";
 
-import { DEMO_RECORD_KEY, fresh, prepareAccounts } from "@/core";
 import { draftStore, requestDraft, saveRequestDraft } from "@/server/drafts";
-import type { Store } from "@/store/createStore";
-import { StoreProvider } from "@/store/StoreProvider";
-import { fakeBackend, fakeDevice } from "@/store/testkit";
+import { fakeBackend } from "@/store/testkit";
+import { appDevice, appStore, flush, NOW, openDemoApp, serverScreen } from "@/screens/testkit";
 
 import { SignIn } from "./SignIn";
 
-let mockDevice = fakeDevice("demo");
 jest.mock("@/server/appMode", () => ({ appMode: { mode: "demo" }, appOrigin: "" }));
-jest.mock("@/store/environment", () => ({ deviceEnvironment: () => mockDevice.env }));
+jest.mock("@/store/environment", () => jest.requireActual("@/screens/testMocks").environmentMock());
 // Every preview code of these tests is 012345, so a journey can type it.
 jest.mock("@/platform/random", () => ({
   randomInt: () => 12345,
   randomUUID: () => "00000000-0000-4000-8000-000000000001",
 }));
 
-let store: Store;
-jest.mock("@/store/createStore", () => {
-  const actual = jest.requireActual("@/store/createStore");
-  return {
-    ...actual,
-    createStore: (...args: Parameters<typeof actual.createStore>) =>
-      (store = actual.createStore(...args)),
-  };
-});
+jest.mock("@/store/createStore", () => jest.requireActual("@/screens/testMocks").createStoreMock());
 
-const NOW = Date.UTC(2025, 2, 10, 9);
 const CODE = "012345";
 
-async function flush() {
-  await act(async () => {
-    for (let i = 0; i < 20; i++) await Promise.resolve();
-  });
-}
-
-function openSignIn(url = "/sign-in") {
-  jest.useFakeTimers({ now: NOW });
-  mockDevice = fakeDevice("demo", null, NOW);
-  mockDevice.stored.set(DEMO_RECORD_KEY, JSON.stringify(prepareAccounts(fresh(NOW))));
-  return renderRouter("./routes", { initialUrl: url });
-}
+const openSignIn = (url = "/sign-in") => openDemoApp(url);
 
 const type = (label: string, text: string) =>
   fireEvent.changeText(screen.getByLabelText(label), text);
@@ -193,7 +169,7 @@ describe("the code step", () => {
     press("Giriş yap");
     await flush();
     expect(app.getPathname()).toBe("/account-type");
-    expect(store.snapshot().data.accounts?.at(-1)).toMatchObject({
+    expect(appStore().snapshot().data.accounts?.at(-1)).toMatchObject({
       email: "deniz@example.com",
       kind: "pending",
     });
@@ -214,14 +190,14 @@ describe("leaving and handing over", () => {
 
   it("a request saved before signing in is handed to the account that signs in", async () => {
     const app = openSignIn("/sign-in?draftWorker=mert");
-    saveRequestDraft(draftStore(mockDevice.env.keyValue, ""), job, undefined, false, NOW);
+    saveRequestDraft(draftStore(appDevice().env.keyValue, ""), job, undefined, false, NOW);
     await screen.findByText("Talebe geri dön");
     await sendTo("Yapim@Example.com");
     type("Giriş kodu", CODE);
     press("Giriş yap");
     await flush();
     expect(app.getPathname()).toBe("/account-type");
-    const drafts = draftStore(mockDevice.env.keyValue, "");
+    const drafts = draftStore(appDevice().env.keyValue, "");
     expect(requestDraft(drafts, "yapim@example.com", NOW)).toMatchObject({ job, resume: true });
   });
 
@@ -238,16 +214,8 @@ describe("with a marketplace server", () => {
   function serverSignIn(sendSignInCode: jest.Mock) {
     const backend = fakeBackend();
     backend.client.auth.sendSignInCode = sendSignInCode;
-    const device = fakeDevice("server", backend.client, NOW);
     jest.useFakeTimers({ now: NOW });
-    const mode = { mode: "server", origin: backend.client.origin } as const;
-    return renderRouter({
-      index: () => (
-        <StoreProvider mode={mode} environment={() => device.env}>
-          <SignIn />
-        </StoreProvider>
-      ),
-    });
+    return serverScreen(backend, () => <SignIn />).router;
   }
 
   it("a resend the server calls too soon still opens the code step, with the server's wait and no preview", async () => {

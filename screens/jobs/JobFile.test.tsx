@@ -1,33 +1,22 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
-import { renderRouter } from "expo-router/testing-library";
 import { Alert } from "react-native";
 
-import { DEMO_RECORD_KEY, type Job, type MarketData } from "@/core";
-import { fakeDevice } from "@/store/testkit";
+import type { Job, MarketData } from "@/core";
+import { flush, openDemoApp, savedRecord } from "@/screens/testkit";
 
-import { HOUR, job, NOW, notice, signedIn, store } from "./testRecord";
+import { HOUR, job, NOW, notice, signedIn } from "./testRecord";
 
-let mockDevice = fakeDevice("demo", null, NOW);
 jest.mock("@/server/appMode", () => ({ appMode: { mode: "demo" }, appOrigin: "" }));
-jest.mock("@/store/environment", () => ({ deviceEnvironment: () => mockDevice.env }));
+jest.mock("@/store/environment", () => jest.requireActual("@/screens/testMocks").environmentMock());
 
 async function open(data: MarketData, id = "job-1") {
-  mockDevice = fakeDevice("demo", null, NOW);
-  store(mockDevice, data);
-  jest.useFakeTimers({ now: NOW });
-  const router = renderRouter("./routes", { initialUrl: `/job/${id}` });
+  const router = openDemoApp(`/job/${id}`, data, NOW);
   await flush();
   return router;
 }
 
-const flush = () =>
-  act(async () => {
-    for (let i = 0; i < 20; i++) await Promise.resolve();
-  });
-
-/** The record as the store last stored it. */
-const saved = (): MarketData => JSON.parse(mockDevice.stored.get(DEMO_RECORD_KEY)!);
-const savedJob = (id = "job-1"): Job => saved().jobs.find((j) => j.id === id)!;
+/** The job as the store last stored it. */
+const savedJob = (id = "job-1"): Job => savedRecord().jobs.find((j) => j.id === id)!;
 
 const button = (name: string | RegExp) => screen.getByRole("button", { name });
 const offerField = () => screen.getByLabelText("Toplam teklif (₺)");
@@ -132,7 +121,7 @@ describe("moves of both parties", () => {
     fireEvent.press(button("İşi iptal et"));
     expect(alert.mock.calls.at(-1)!.slice(0, 2)).toEqual(["İş iptal edilsin mi?", "Sahil Yolu"]);
     await choose(choice);
-    expect((saved().jobs[0] ?? job()).stage).toBe(stage);
+    expect((savedRecord().jobs[0] ?? job()).stage).toBe(stage);
   });
 
   it("books the days when the company accepts", async () => {
@@ -169,7 +158,7 @@ describe("the file's facts and messages", () => {
     expect(screen.getByLabelText(/^Çekim tarihi, .* · 2 tam gün$/)).toBeTruthy();
     expect(screen.getByText("Yağmur planı hazır.")).toBeTruthy();
     expect(button("Prodüksiyon profilini gör")).toBeTruthy();
-    expect(saved().notices!.map((n) => n.readAt != null)).toEqual([true, false]);
+    expect(savedRecord().notices!.map((n) => n.readAt != null)).toEqual([true, false]);
   });
 
   it("leaves out the party and its link when the record lacks it", async () => {

@@ -1,26 +1,16 @@
-import { act, fireEvent, screen } from "@testing-library/react-native";
-import { renderRouter } from "expo-router/testing-library";
+import { fireEvent, screen } from "@testing-library/react-native";
 
 import type { Job, MarketData, Notice } from "@/core";
-import { fakeDevice } from "@/store/testkit";
+import { flush, openDemoApp } from "@/screens/testkit";
 
-import { job, NOW, notice, signedIn, store } from "./testRecord";
+import { job, NOW, notice, signedIn } from "./testRecord";
 
-let mockDevice = fakeDevice("demo", null, NOW);
 jest.mock("@/server/appMode", () => ({ appMode: { mode: "demo" }, appOrigin: "" }));
-jest.mock("@/store/environment", () => ({ deviceEnvironment: () => mockDevice.env }));
+jest.mock("@/store/environment", () => jest.requireActual("@/screens/testMocks").environmentMock());
 
 function open(data: MarketData, url = "/jobs") {
-  mockDevice = fakeDevice("demo", null, NOW);
-  store(mockDevice, data);
-  jest.useFakeTimers({ now: NOW });
-  return renderRouter("./routes", { initialUrl: url });
+  return openDemoApp(url, data, NOW);
 }
-
-const flush = () =>
-  act(async () => {
-    for (let i = 0; i < 20; i++) await Promise.resolve();
-  });
 
 describe("the jobs list", () => {
   it("greets a profile without jobs with the way to the crew", async () => {

@@ -1,28 +1,18 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
 import { router as expoRouter } from "expo-router";
-import { renderRouter } from "expo-router/testing-library";
 
 import { formatTimestamp, type MarketData } from "@/core";
-import { fakeDevice } from "@/store/testkit";
+import { flush, openDemoApp } from "@/screens/testkit";
 
 import { noticeLabel, noticeRows } from "./noticeList";
-import { HOUR, job, NOW, notice, signedIn, store } from "./testRecord";
+import { HOUR, job, NOW, notice, signedIn } from "./testRecord";
 
-let mockDevice = fakeDevice("demo", null, NOW);
 jest.mock("@/server/appMode", () => ({ appMode: { mode: "demo" }, appOrigin: "" }));
-jest.mock("@/store/environment", () => ({ deviceEnvironment: () => mockDevice.env }));
+jest.mock("@/store/environment", () => jest.requireActual("@/screens/testMocks").environmentMock());
 
 function open(data: MarketData) {
-  mockDevice = fakeDevice("demo", null, NOW);
-  store(mockDevice, data);
-  jest.useFakeTimers({ now: NOW });
-  return renderRouter("./routes", { initialUrl: "/notifications" });
+  return openDemoApp("/notifications", data, NOW);
 }
-
-const flush = () =>
-  act(async () => {
-    for (let i = 0; i < 20; i++) await Promise.resolve();
-  });
 
 describe("the notices shown", () => {
   const data = signedIn(

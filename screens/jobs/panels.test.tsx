@@ -1,29 +1,19 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
-import { renderRouter } from "expo-router/testing-library";
 
-import { DEMO_RECORD_KEY, type Job, type MarketData } from "@/core";
-import { fakeDevice } from "@/store/testkit";
+import type { Job, MarketData } from "@/core";
+import { appDevice, flush, openDemoApp, savedRecord } from "@/screens/testkit";
 
-import { DAY, job, NOW, signedIn, store } from "./testRecord";
+import { DAY, job, NOW, signedIn } from "./testRecord";
 
-let mockDevice = fakeDevice("demo", null, NOW);
 jest.mock("@/server/appMode", () => ({ appMode: { mode: "demo" }, appOrigin: "" }));
-jest.mock("@/store/environment", () => ({ deviceEnvironment: () => mockDevice.env }));
+jest.mock("@/store/environment", () => jest.requireActual("@/screens/testMocks").environmentMock());
 
 async function open(data: MarketData) {
-  mockDevice = fakeDevice("demo", null, NOW);
-  store(mockDevice, data);
-  jest.useFakeTimers({ now: NOW });
-  renderRouter("./routes", { initialUrl: "/job/job-1" });
+  openDemoApp("/job/job-1", data, NOW);
   await flush();
 }
 
-const flush = () =>
-  act(async () => {
-    for (let i = 0; i < 20; i++) await Promise.resolve();
-  });
-
-const savedJob = (): Job => JSON.parse(mockDevice.stored.get(DEMO_RECORD_KEY)!).jobs[0];
+const savedJob = (): Job => savedRecord().jobs[0];
 const button = (name: string | RegExp) => screen.getByRole("button", { name });
 const completed = (fields: Partial<Job> = {}) =>
   job({ stage: "completed", days: ["2025-02-20"], completedAt: NOW - DAY, ...fields });
@@ -103,8 +93,8 @@ describe("the review panel", () => {
   it("closes the form by itself when the store's clock passes the end", async () => {
     await open(signedIn("mavikapi", [completed({ completedAt: NOW - 14 * DAY + 30_000 })]));
     expect(button("Değerlendirmeyi kaydet")).toBeTruthy();
-    mockDevice.advance(60_000);
-    act(() => mockDevice.tick());
+    appDevice().advance(60_000);
+    act(() => appDevice().tick());
     expect(screen.getByText("Değerlendirme süresi doldu.")).toBeTruthy();
   });
 });

@@ -1,21 +1,26 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
 import { router } from "expo-router";
-import { renderRouter } from "expo-router/testing-library";
 
 import type { Job, MarketData } from "@/core";
 import { ApiError } from "@/server/apiError";
-import { deferred, fakeBackend, fakeDevice } from "@/store/testkit";
+import { deferred, fakeBackend } from "@/store/testkit";
+import {
+  appDevice,
+  flush as kitFlush,
+  openApp,
+  serverDevice,
+  setAppDevice,
+} from "@/screens/testkit";
 
 import { job, NOW, signedIn } from "./testRecord";
 
 // The job screens against a scripted server: the store reads the state, and the job file
 // loads its job on focus.
-let mockDevice = fakeDevice("demo", null, NOW);
 jest.mock("@/server/appMode", () => ({
   appMode: { mode: "server", origin: "https://api.valmora.test" },
   appOrigin: "https://api.valmora.test",
 }));
-jest.mock("@/store/environment", () => ({ deviceEnvironment: () => mockDevice.env }));
+jest.mock("@/store/environment", () => jest.requireActual("@/screens/testMocks").environmentMock());
 
 const version = {
   account: JSON.stringify(["acc-1", "x", 0]),
@@ -42,21 +47,18 @@ function serve(answer: MarketData) {
   backend.on("/v1/sync-version", () => version);
   backend.on("/v1/state", () => answer);
   backend.on("/v1/notices/read", () => ({ readAt: NOW, before: 0, after: 0 }));
-  mockDevice = fakeDevice("server", backend.client, NOW);
+  setAppDevice(serverDevice(backend.client, NOW));
   return backend;
 }
 
 async function open(url: string) {
   jest.useFakeTimers({ now: NOW });
-  const rendered = renderRouter("./routes", { initialUrl: url });
+  const rendered = openApp(url);
   await flush();
   return rendered;
 }
 
-const flush = () =>
-  act(async () => {
-    for (let i = 0; i < 40; i++) await Promise.resolve();
-  });
+const flush = () => kitFlush(40);
 
 const jobReads = (backend: ReturnType<typeof fakeBackend>) =>
   backend.paths().filter((path) => path.startsWith("GET /v1/mobile/jobs/"));
@@ -119,7 +121,7 @@ describe("the job file in server mode", () => {
 
     sending.reject(new ApiError(500, "server_error", "Mesaj gönderilemedi."));
     await flush();
-    expect(mockDevice.alerts).toEqual([["İşlem tamamlanamadı", "Mesaj gönderilemedi."]]);
+    expect(appDevice().alerts).toEqual([["İşlem tamamlanamadı", "Mesaj gönderilemedi."]]);
     expect(screen.getByLabelText("Mesaj").props.value).toBe("Kit listesi ekte.");
     expect(screen.getByRole("button", { name: "Mesajı gönder" })).toBeEnabled();
   });

@@ -8,7 +8,7 @@ import { showAlert } from "@/platform/alert";
 import { openInAppBrowser } from "@/platform/browser";
 import CrewRoute from "@/routes/crew/[id]";
 
-import { flush, openDemo, seeded } from "./testScreens";
+import { flush, openDemo, seeded } from "@/screens/testkit";
 
 jest.mock("@/platform/alert", () => ({ showAlert: jest.fn(), confirmDestructive: jest.fn() }));
 jest.mock("@/platform/browser", () => ({ openInAppBrowser: jest.fn(async () => undefined) }));

@@ -1,32 +1,13 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
 import { router } from "expo-router";
-import { renderRouter } from "expo-router/testing-library";
 
-import {
-  DEMO_RECORD_KEY,
-  enterDemo,
-  fresh,
-  prepareAccounts,
-  type MarketData,
-  type WorkerProfile,
-} from "@/core";
+import { enterDemo, type MarketData, type WorkerProfile } from "@/core";
 import { photoFiles } from "@/platform/files";
-import type { Store } from "@/store/createStore";
-import { fakeDevice } from "@/store/testkit";
+import { appStore, flush, openDemoApp, seeded } from "@/screens/testkit";
 
-let mockDevice = fakeDevice("demo");
 jest.mock("@/server/appMode", () => ({ appMode: { mode: "demo" }, appOrigin: "" }));
-jest.mock("@/store/environment", () => ({ deviceEnvironment: () => mockDevice.env }));
-jest.mock("@/platform/files", () => ({
-  MEDIA_FOLDER: "profile-media",
-  photoFiles: {
-    ensureFolder: () => undefined,
-    copy: async () => undefined,
-    remove: jest.fn(),
-    uri: () => undefined,
-    size: async () => 1000,
-  },
-}));
+jest.mock("@/store/environment", () => jest.requireActual("@/screens/testMocks").environmentMock());
+jest.mock("@/platform/files", () => jest.requireActual("@/screens/testMocks").photoFilesMock());
 jest.mock("@/platform/picker", () => ({
   openGallery: async () => [{ uri: "blob:gallery-1", fileName: "kare.PNG", fileSize: 2000 }],
 }));
@@ -36,17 +17,8 @@ jest.mock("@/platform/random", () => ({
   randomUUID: () => `00000000-0000-4000-9000-${String(++mockIds).padStart(12, "0")}`,
 }));
 
-let store: Store;
-jest.mock("@/store/createStore", () => {
-  const actual = jest.requireActual("@/store/createStore");
-  return {
-    ...actual,
-    createStore: (...args: Parameters<typeof actual.createStore>) =>
-      (store = actual.createStore(...args)),
-  };
-});
+jest.mock("@/store/createStore", () => jest.requireActual("@/screens/testMocks").createStoreMock());
 
-const NOW = Date.UTC(2025, 2, 10, 9);
 const A = "0a1b2c3d-0000-4000-8000-00000000000a.jpg";
 const B = "0a1b2c3d-0000-4000-8000-00000000000b.jpg";
 
@@ -67,18 +39,8 @@ function withPhotos(data: MarketData): MarketData {
   };
 }
 
-async function flush() {
-  await act(async () => {
-    for (let i = 0; i < 20; i++) await Promise.resolve();
-  });
-}
-
 async function openEditor(profileId = "mert") {
-  jest.useFakeTimers({ now: NOW });
-  mockDevice = fakeDevice("demo", null, NOW);
-  const data = withPhotos(enterDemo(prepareAccounts(fresh(NOW)), profileId));
-  mockDevice.stored.set(DEMO_RECORD_KEY, JSON.stringify(data));
-  const app = renderRouter("./routes", { initialUrl: "/profile" });
+  const app = openDemoApp("/profile", withPhotos(enterDemo(seeded(), profileId)));
   await flush();
   act(() => router.push("/profile-work"));
   await screen.findByText("Portfolyoyu ve referansları kaydet");
@@ -86,7 +48,9 @@ async function openEditor(profileId = "mert") {
 }
 
 const saved = (id = "mert") =>
-  store.snapshot().data.workers.find((worker) => worker.id === id) as WorkerProfile;
+  appStore()
+    .snapshot()
+    .data.workers.find((worker) => worker.id === id) as WorkerProfile;
 const type = (label: string, text: string) =>
   fireEvent.changeText(screen.getByLabelText(label), text);
 const press = (text: string, index = 0) => fireEvent.press(screen.getAllByText(text)[index]);

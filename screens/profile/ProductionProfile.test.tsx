@@ -5,7 +5,7 @@ import { makeCompany } from "@/core/testkit";
 import ProductionRoute from "@/routes/production/[id]";
 import { ApiError } from "@/server/apiError";
 
-import { flush, openDemo, openServer, seeded, serverBackend } from "./testScreens";
+import { flush, openDemo, openServer, seeded, serverBackend } from "@/screens/testkit";
 
 jest.mock("@/platform/alert", () => ({ showAlert: jest.fn(), confirmDestructive: jest.fn() }));
 

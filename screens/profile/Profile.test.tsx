@@ -6,7 +6,14 @@ import { makeCompany, makeWorker } from "@/core/testkit";
 import { showAlert } from "@/platform/alert";
 
 import { Profile } from "./Profile";
-import { flush, openDemo, openServer, seeded, serverBackend } from "./testScreens";
+import {
+  flush,
+  kuzeyOnServer,
+  openDemo,
+  openServer,
+  seeded,
+  serverBackend,
+} from "@/screens/testkit";
 
 jest.mock("@/platform/alert", () => ({ showAlert: jest.fn(), confirmDestructive: jest.fn() }));
 
@@ -167,19 +174,7 @@ describe("the sample accounts on the device", () => {
   });
 
   it("is never shown to a user signed in to a server", async () => {
-    const backend = serverBackend(() => ({
-      session: { accountId: "acc-1", demo: false },
-      accounts: [
-        { id: "acc-1", email: "k@yapim.test", name: "K", kind: "company", profileId: "kuzey" },
-      ],
-      active: "kuzey",
-      workers: [],
-      companies: [makeCompany()],
-      jobs: [],
-      notices: [],
-      nextOffset: null,
-      version: { account: '["acc-1","x",0]', catalog: "c1", calendar: "k1", scopedReads: true },
-    }));
+    const backend = serverBackend(() => kuzeyOnServer({ scopedReads: true }));
     openServer(backend, routes, "/profile");
     await flush();
     expect(screen.getByText("PRODÜKSİYON HESABI")).toBeTruthy();

@@ -2,12 +2,12 @@ import { act, fireEvent, screen } from "@testing-library/react-native";
 import { router } from "expo-router";
 import { Text } from "react-native";
 
-import { makeCompany, makeWorker } from "@/core/testkit";
+import { makeWorker } from "@/core/testkit";
 import { ApiError } from "@/server/apiError";
 import CrewRoute from "@/routes/crew/[id]";
 import { deferred, type fakeBackend } from "@/store/testkit";
 
-import { flush, openServer, serverBackend } from "./testScreens";
+import { flush, kuzeyOnServer, openServer, serverBackend } from "@/screens/testkit";
 
 jest.mock("@/platform/alert", () => ({ showAlert: jest.fn(), confirmDestructive: jest.fn() }));
 
@@ -43,19 +43,7 @@ function visitor(id: string) {
 }
 
 function signedIn(id: string, version: object, stamp?: object) {
-  const backend = serverBackend(() => ({
-    session: { accountId: "acc-1", demo: false },
-    accounts: [
-      { id: "acc-1", email: "k@yapim.test", name: "K", kind: "company", profileId: "kuzey" },
-    ],
-    active: "kuzey",
-    workers: [],
-    companies: [makeCompany()],
-    jobs: [],
-    notices: [],
-    nextOffset: null,
-    version: { account: '["acc-1","x",0]', catalog: "c1", calendar: "k1", ...version },
-  }));
+  const backend = serverBackend(() => kuzeyOnServer(version));
   backend.on(`/v1/mobile/workers/${id}`, () => ({
     ...makeWorker({ id, name: "Ada Kaya" }),
     ...(stamp ? { stamp: { id, ...stamp } } : {}),

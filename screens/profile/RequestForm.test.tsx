@@ -1,10 +1,8 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
 import { router } from "expo-router";
-import { renderRouter } from "expo-router/testing-library";
 
 import {
   currentAccount,
-  DEMO_RECORD_KEY,
   enterDemo,
   formatDay,
   fresh,
@@ -14,26 +12,23 @@ import {
 } from "@/core";
 import { showAlert } from "@/platform/alert";
 import { REQUEST_DRAFT_PREFIX, type RequestDraft } from "@/server/drafts";
-import type { Store } from "@/store/createStore";
-import { fakeDevice } from "@/store/testkit";
+import {
+  appDevice,
+  appStore,
+  demoDevice,
+  flush,
+  NOW,
+  openApp,
+  setAppDevice,
+} from "@/screens/testkit";
 
-let mockDevice = fakeDevice("demo");
 jest.mock("@/server/appMode", () => ({ appMode: { mode: "demo" }, appOrigin: "" }));
-jest.mock("@/store/environment", () => ({ deviceEnvironment: () => mockDevice.env }));
+jest.mock("@/store/environment", () => jest.requireActual("@/screens/testMocks").environmentMock());
 jest.mock("@/platform/alert", () => ({ showAlert: jest.fn() }));
 
-let store: Store;
-jest.mock("@/store/createStore", () => {
-  const actual = jest.requireActual("@/store/createStore");
-  return {
-    ...actual,
-    createStore: (...args: Parameters<typeof actual.createStore>) =>
-      (store = actual.createStore(...args)),
-  };
-});
+jest.mock("@/store/createStore", () => jest.requireActual("@/screens/testMocks").createStoreMock());
 
 // 10 March 2025, noon in Istanbul; the seeded calendars start on this day.
-const NOW = Date.UTC(2025, 2, 10, 9);
 const TODAY = "2025-03-10";
 const DRAFT_KEY = REQUEST_DRAFT_PREFIX; // the demo build has no API URL
 const seeded = prepareAccounts(fresh(NOW));
@@ -69,22 +64,15 @@ const draftOf = (patch: Partial<RequestDraft["job"]> = {}, owner?: string, resum
 
 function start(url: string, change: (data: MarketData) => MarketData = (d) => d, draft?: string) {
   jest.useFakeTimers({ now: NOW });
-  mockDevice = fakeDevice("demo", null, NOW);
-  mockDevice.stored.set(DEMO_RECORD_KEY, JSON.stringify(change(seeded)));
-  if (draft) mockDevice.stored.set(DRAFT_KEY, draft);
-  return renderRouter("./routes", { initialUrl: url });
+  const device = setAppDevice(demoDevice(change(seeded)));
+  if (draft) device.stored.set(DRAFT_KEY, draft);
+  return openApp(url);
 }
 
 const storedDraft = (): RequestDraft | undefined => {
-  const text = mockDevice.stored.get(DRAFT_KEY);
+  const text = appDevice().stored.get(DRAFT_KEY);
   return text ? JSON.parse(text) : undefined;
 };
-
-async function flush() {
-  await act(async () => {
-    for (let i = 0; i < 20; i++) await Promise.resolve();
-  });
-}
 
 const type = (label: string, text: string) =>
   fireEvent.changeText(screen.getByLabelText(label), text);
@@ -111,7 +99,7 @@ describe("a company's request", () => {
     expect(screen.getByText(/Gece çekimi ertesi günü de takvimde kapatır\./)).toBeTruthy();
     await send();
 
-    const job = store.snapshot().data.jobs[0];
+    const job = appStore().snapshot().data.jobs[0];
     expect(app.getPathname()).toBe(`/job/${job.id}`);
     expect(job).toMatchObject({
       worker: "mert",
@@ -133,7 +121,7 @@ describe("a company's request", () => {
     tap(closed);
     await send();
     expect(alerts()).toEqual([]);
-    expect(store.snapshot().data.jobs[0]).toMatchObject({
+    expect(appStore().snapshot().data.jobs[0]).toMatchObject({
       assignment: { title: "Kamera operatörü", department: "Kamera" },
       days: [closed],
     });
@@ -158,7 +146,7 @@ describe("a company's request", () => {
     fill();
     await send();
     expect(alerts().map(([shown]) => shown)).toEqual([title]);
-    expect(store.snapshot().data.jobs).toEqual([]);
+    expect(appStore().snapshot().data.jobs).toEqual([]);
     expect(app.getPathname()).toBe("/request/mert");
   });
 
@@ -182,7 +170,10 @@ describe("a company's request", () => {
     expect(storedDraft()).toMatchObject({ owner: email, resume: false });
     await send();
     expect(storedDraft()).toBeUndefined();
-    expect(store.snapshot().data.jobs[0]).toMatchObject({ requireAvailable: true, city: "İzmir" });
+    expect(appStore().snapshot().data.jobs[0]).toMatchObject({
+      requireAvailable: true,
+      city: "İzmir",
+    });
     expect(app.getPathname()).toMatch(/^\/job\//);
   });
 
@@ -200,7 +191,7 @@ describe("a company's request", () => {
       nativeEvent: { newValue: "Sanat yönetmeni · Sanat", newIndex: 1 },
     });
     await send();
-    expect(store.snapshot().data.jobs[0]).toMatchObject({ worker: "elif" });
+    expect(appStore().snapshot().data.jobs[0]).toMatchObject({ worker: "elif" });
   });
 });
 
@@ -214,7 +205,7 @@ describe("a visitor's request", () => {
     await send();
     expect(app.getPathname()).toBe("/sign-in");
     expect(app.getSearchParams()).toMatchObject({ draftWorker: "mert" });
-    expect(store.snapshot().data.jobs).toEqual([]);
+    expect(appStore().snapshot().data.jobs).toEqual([]);
     expect(storedDraft()).toMatchObject({
       job: { worker: "mert", project: "Kıyı belgeseli ", days: [open], requireAvailable: true },
       resume: false,
@@ -256,7 +247,7 @@ describe("an account that is not a company", () => {
     const app = start("/request/mert", asWorker, draftOf({}, emailOf(asWorker)));
     fireEvent.press(await screen.findByText("Yapım hesabıyla devam et"));
     await flush();
-    expect(store.snapshot().data.session).toBeFalsy();
+    expect(appStore().snapshot().data.session).toBeFalsy();
     expect(storedDraft()).toMatchObject({ job: { worker: "mert" }, resume: false });
     expect(storedDraft()).not.toHaveProperty("owner");
     expect(app.getPathname()).toBe("/sign-in");

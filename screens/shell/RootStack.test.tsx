@@ -1,8 +1,6 @@
 import { act, screen } from "@testing-library/react-native";
-import { renderRouter } from "expo-router/testing-library";
 
 import {
-  DEMO_RECORD_KEY,
   choosePreviewKind,
   enterDemo,
   enterVerifiedPreview,
@@ -13,32 +11,18 @@ import {
   type MarketData,
   type Notice,
 } from "@/core";
-import type { Store } from "@/store/createStore";
-import { fakeDevice } from "@/store/testkit";
+import { appStore, demoDevice, NOW, openApp, seeded, setAppDevice } from "@/screens/testkit";
 
 import { unreadBadge } from "./signInState";
 
 // The shell runs on a demo store over an in-memory device, whatever this machine's build is.
-let mockDevice = fakeDevice("demo");
 jest.mock("@/server/appMode", () => ({ appMode: { mode: "demo" }, appOrigin: "" }));
-jest.mock("@/store/environment", () => ({ deviceEnvironment: () => mockDevice.env }));
-
-let store: Store;
-jest.mock("@/store/createStore", () => {
-  const actual = jest.requireActual("@/store/createStore");
-  return {
-    ...actual,
-    createStore: (...args: Parameters<typeof actual.createStore>) =>
-      (store = actual.createStore(...args)),
-  };
-});
-
-const NOW = Date.UTC(2025, 2, 10, 9);
+jest.mock("@/store/environment", () => jest.requireActual("@/screens/testMocks").environmentMock());
+jest.mock("@/store/createStore", () => jest.requireActual("@/screens/testMocks").createStoreMock());
 
 function startWith(change: (data: MarketData) => MarketData, url = "/") {
-  mockDevice = fakeDevice("demo", null, NOW);
-  mockDevice.stored.set(DEMO_RECORD_KEY, JSON.stringify(change(prepareAccounts(fresh(NOW)))));
-  return renderRouter("./routes", { initialUrl: url });
+  setAppDevice(demoDevice(change(seeded())));
+  return openApp(url);
 }
 
 const pendingAccount = (data: MarketData) =>
@@ -70,11 +54,11 @@ describe("the root stack by sign-in state", () => {
     expect(await screen.findByText("Hesabını nasıl kullanacaksın?")).toBeTruthy();
     expect(router.getPathname()).toBe("/account-type");
 
-    act(() => store.update((data) => choosePreviewKind(data, "company")));
+    act(() => appStore().update((data) => choosePreviewKind(data, "company")));
     expect(router.getPathname()).toBe("/onboarding");
 
     act(() =>
-      store.update((data) =>
+      appStore().update((data) =>
         saveProfile(data, {
           id: "yeni-yapim",
           name: "Yeni Yapım",
@@ -90,7 +74,7 @@ describe("the root stack by sign-in state", () => {
   it("leaves a job file for Discover when the user signs out", async () => {
     const router = startWith((data) => enterDemo(data, data.companies[0].id), "/job/j1");
     expect(await screen.findByText("İş dosyasına erişilemiyor")).toBeTruthy();
-    act(() => store.update(signOut));
+    act(() => appStore().update(signOut));
     expect(router.getPathname()).toBe("/");
   });
 
