@@ -31,6 +31,9 @@ const compiled = [
 ];
 
 module.exports = {
+  // Screen tests render the whole router; on a loaded machine (CI runs the journeys beside them)
+  // a single one can take longer than jest's default 5 s. Journeys set their own limits.
+  testTimeout: 20_000,
   projects: [
     {
       displayName: "core",
@@ -41,9 +44,6 @@ module.exports = {
     {
       displayName: "app",
       preset: "jest-expo",
-      // Screen tests render the whole router; on a loaded machine (CI runs the journeys beside
-      // them) a single one can take longer than jest's default 5 s.
-      testTimeout: 20_000,
       testMatch: ["<rootDir>/{screens,ui,store,platform,server}/**/*.test.{ts,tsx}"],
       moduleNameMapper: alias,
       transform: { ...preset.transform, "\\.mjs$": preset.transform["\\.[jt]sx?$"] },

@@ -1,9 +1,8 @@
-import type { Browser, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 
-import { currentAccount, type MarketData } from "@/core";
+import { currentAccount } from "@/core";
 
-import { launch, openPage, screenshot, seriousViolations } from "./browser";
-import { buildDir } from "./builds";
+import { openPage } from "./browser";
 import {
   chooseAccountType,
   completeCompanyOnboarding,
@@ -15,22 +14,12 @@ import {
   shownPreviewCode,
 } from "./entrySteps";
 import { prepareDemoRecord, signedInAs } from "./demoRecord";
-import { serve, type Served } from "./staticServer";
+import { storedRecord } from "./jobSteps";
+import { checked, demoJourneys } from "./journey";
 
 jest.setTimeout(90_000);
 
-let browser: Browser;
-let demo: Served;
-
-beforeAll(async () => {
-  browser = await launch();
-  demo = await serve(buildDir("demo"));
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await demo?.close();
-});
+const app = demoJourneys();
 
 type Scheme = "light" | "dark";
 
@@ -53,46 +42,35 @@ async function pickFile(page: Page, action: string, file: ReturnType<typeof png>
 }
 
 async function start(colorScheme: Scheme = "light", path = "/", clock = false) {
-  const opened = await openPage(browser, { colorScheme });
+  const opened = await openPage(app.browser, { colorScheme });
   if (clock) await opened.page.clock.install();
-  await opened.page.goto(demo.url + path);
+  await opened.page.goto(app.url + path);
   return opened;
-}
-
-/** The demo record as the app stored it. */
-async function stored(page: Page): Promise<MarketData> {
-  const text = await page.evaluate(() => localStorage.getItem("valmora.local.v1"));
-  return JSON.parse(text ?? "null") as MarketData;
-}
-
-async function look(page: Page, name: string) {
-  await screenshot(page, name);
-  expect(await seriousViolations(page)).toEqual([]);
 }
 
 describe.each<Scheme>(["light", "dark"])("a new visitor (%s)", (scheme) => {
   it("signs in with a typed address, takes the preview code and becomes a worker", async () => {
     const { page, errors, close } = await start(scheme);
     await openSignIn(page);
-    await look(page, `entry-sign-in-${scheme}`);
+    await checked(page, `entry-sign-in-${scheme}`);
 
     const code = await requestPreviewCode(page, "  Deniz.Kaya@Example.COM ");
     await page
       .getByText("deniz.kaya@example.com adresine gelen 6 haneli kodu gir. Kod 5 dakika geçerli.")
       .waitFor();
     await page.getByRole("button", { name: /^Yeni kod iste \(\d+ sn\)$/ }).waitFor();
-    await look(page, `entry-code-${scheme}`);
+    await checked(page, `entry-code-${scheme}`);
 
     await enterCode(page, code);
     await page.getByText("Hesabını nasıl kullanacaksın?").waitFor();
-    await look(page, `entry-account-type-${scheme}`);
+    await checked(page, `entry-account-type-${scheme}`);
 
     await chooseAccountType(page, "Set çalışanı");
     await page.getByText("ADIM 1 / 3 · ÇALIŞAN PROFİLİ").waitFor();
     await page.getByLabel("Ad soyad").fill("Deniz Kaya");
     await page.getByLabel("Ana görev").fill("Kamera asistanı");
     await page.getByRole("button", { name: "Ek görev ekle" }).click();
-    await look(page, `entry-onboarding-1-${scheme}`);
+    await checked(page, `entry-onboarding-1-${scheme}`);
     await page.getByRole("button", { name: "Devam et" }).click();
     await page.getByText("Her görev için görev adını yaz ve bir departman seç.").waitFor();
     await page.getByRole("button", { name: "1. ek görevi kaldır" }).click();
@@ -104,18 +82,18 @@ describe.each<Scheme>(["light", "dark"])("a new visitor (%s)", (scheme) => {
     await page.getByLabel("Şehir seç").selectOption("Ankara");
     await page.getByRole("button", { name: "Ankara ilini ekle" }).click();
     await page.getByText("Ankara ×").waitFor();
-    await look(page, `entry-onboarding-2-${scheme}`);
+    await checked(page, `entry-onboarding-2-${scheme}`);
     await page.getByRole("button", { name: "Devam et" }).click();
 
     await page.getByText("Çalışma tarzını paylaş.").waitFor();
     await page.getByRole("switch").click();
     await page.getByLabel("Ekipmanım", { exact: true }).fill("Sony FX6");
-    await look(page, `entry-onboarding-3-${scheme}`);
+    await checked(page, `entry-onboarding-3-${scheme}`);
     await page.getByRole("button", { name: "Profili oluştur" }).click();
 
     await page.getByRole("tab", { name: "Keşfet" }).waitFor();
     expect(new URL(page.url()).pathname).toBe("/");
-    const data = await stored(page);
+    const data = await storedRecord(page);
     const account = currentAccount(data)!;
     expect(account).toMatchObject({ email: "deniz.kaya@example.com", kind: "worker" });
     expect(data.workers.find((w) => w.id === account.profileId)).toMatchObject({
@@ -130,18 +108,18 @@ describe.each<Scheme>(["light", "dark"])("a new visitor (%s)", (scheme) => {
   });
 
   it("edits a sample worker's details on one page and closes them", async () => {
-    const opened = await openPage(browser, { colorScheme: scheme });
+    const opened = await openPage(app.browser, { colorScheme: scheme });
     const { page, errors, close } = opened;
     await prepareDemoRecord(page, signedInAs("elif"));
-    await page.goto(demo.url + "/edit");
+    await page.goto(app.url + "/edit");
     await page.getByRole("button", { name: "Değişiklikleri kaydet" }).waitFor();
     expect(await page.getByText(/^ADIM/).count()).toBe(0);
     await page.getByText("Çalışabileceğin şehirler").waitFor();
-    await look(page, `entry-edit-${scheme}`);
+    await checked(page, `entry-edit-${scheme}`);
     await page.getByLabel("Ad soyad").fill("Elif Karasu Demir");
     await page.getByRole("button", { name: "Değişiklikleri kaydet" }).click();
     await page.waitForURL((url) => url.pathname === "/profile");
-    const elif = (await stored(page)).workers.find((w) => w.id === "elif");
+    const elif = (await storedRecord(page)).workers.find((w) => w.id === "elif");
     expect(elif?.name).toBe("Elif Karasu Demir");
     expect(errors).toEqual([]);
     await close();
@@ -150,10 +128,10 @@ describe.each<Scheme>(["light", "dark"])("a new visitor (%s)", (scheme) => {
   it("shows the welcome screen and the sample accounts", async () => {
     const { page, errors, close } = await start(scheme, "/welcome");
     await page.getByText("İyi işler, iyi bir ekiple başlar.").waitFor();
-    await look(page, `entry-welcome-${scheme}`);
+    await checked(page, `entry-welcome-${scheme}`);
     await page.getByRole("button", { name: "Örnek hesapları dene" }).click();
     await page.getByText("Bir çekimi iki taraftan dene.").waitFor();
-    await look(page, `entry-demo-${scheme}`);
+    await checked(page, `entry-demo-${scheme}`);
     expect(errors).toEqual([]);
     await close();
   });
@@ -174,10 +152,10 @@ describe("the other ways in", () => {
     await page.getByRole("button", { name: "Devam et" }).click();
     await page.getByText("Her şey hazır.").waitFor();
     await page.getByText("Kuzey Film").waitFor();
-    await look(page, "entry-company-summary");
+    await checked(page, "entry-company-summary");
     await page.getByRole("button", { name: "Profili oluştur" }).click();
     await page.getByRole("tab", { name: "Keşfet" }).waitFor();
-    const data = await stored(page);
+    const data = await storedRecord(page);
     expect(data.companies.at(-1)).toMatchObject({
       name: "Kuzey Film",
       contact: "Ada Er",
@@ -200,9 +178,9 @@ describe("the other ways in", () => {
     await page.getByRole("img", { name: "Logo 1" }).waitFor();
     expect(await page.getByText("Her fotoğraf en fazla 15 MB olabilir.").count()).toBe(0);
     await pickFile(page, "Logo değiştir", png("kucuk.png"));
-    await look(page, "entry-logo-picked");
+    await checked(page, "entry-logo-picked");
     await completeCompanyOnboarding(page, { name: "Logo Film", contact: "Ece Su" });
-    const company = (await stored(page)).companies.at(-1)!;
+    const company = (await storedRecord(page)).companies.at(-1)!;
     expect(company.photo).toMatch(/^[0-9a-f-]{36}\.png$/);
     expect(errors).toEqual([]);
     await close();
@@ -213,7 +191,7 @@ describe("the other ways in", () => {
     await page.getByRole("tab", { name: "İşlerim" }).click();
     await page.getByRole("button", { name: "Örnek hesapları dene" }).click();
     await enterSampleAccount(page, "Mert Yalçınkaya");
-    expect(currentAccount(await stored(page))).toMatchObject({ id: "demo-mert" });
+    expect(currentAccount(await storedRecord(page))).toMatchObject({ id: "demo-mert" });
     expect(errors).toEqual([]);
     await close();
   });
@@ -232,15 +210,21 @@ describe("the other ways in", () => {
       await page.getByRole("alert").filter({ hasText: message }).waitFor();
       expect(await page.getByLabel("Giriş kodu").inputValue()).toBe(wrong);
     }
-    await look(page, "entry-code-refused");
+    await checked(page, "entry-code-refused");
     await enterCode(page, code);
     await page.getByText("Bu kod artık geçerli değil. Yeni bir kod iste.").waitFor();
 
+    // The installed clock also runs by itself, so on a slow machine the wait has moved on a
+    // little by now: it is read from the button, not assumed to be 60 s.
+    const waiting = page.getByRole("button", { name: /^Yeni kod iste \(\d+ sn\)$/ });
+    const secondsLeft = async () => Number(/\((\d+) sn\)/.exec(await waiting.innerText())?.[1]);
+    const before = await secondsLeft();
+    expect(before).toBeGreaterThan(1);
     await page.clock.runFor(1_000);
-    await page.getByRole("button", { name: "Yeni kod iste (59 sn)" }).waitFor();
-    await page.clock.runFor(59_000);
+    expect(await secondsLeft()).toBeLessThan(before);
+    await page.clock.runFor(before * 1_000);
     await page.getByRole("button", { name: "Yeni kod iste", exact: true }).click();
-    await page.getByRole("button", { name: "Yeni kod iste (60 sn)" }).waitFor();
+    await page.getByRole("button", { name: /^Yeni kod iste \((60|59) sn\)$/ }).waitFor();
     await enterCode(page, await shownPreviewCode(page));
     await page.getByText("Hesabını nasıl kullanacaksın?").waitFor();
     expect(errors).toEqual([]);
@@ -256,7 +240,10 @@ describe("the shared steps", () => {
     await enterCode(page, await requestPreviewCode(page, "isik@example.com"));
     await chooseAccountType(page, "Set çalışanı");
     await completeWorkerOnboarding(page, { name: "Işık Test", role: "Işıkçı", dept: "Işık" });
-    expect((await stored(page)).workers.at(-1)).toMatchObject({ name: "Işık Test", dept: "Işık" });
+    expect((await storedRecord(page)).workers.at(-1)).toMatchObject({
+      name: "Işık Test",
+      dept: "Işık",
+    });
     expect(errors).toEqual([]);
     await close();
   });
@@ -267,7 +254,7 @@ describe("the shared steps", () => {
     await enterCode(page, await requestPreviewCode(page, "ofis@example.com"));
     await chooseAccountType(page, "Yapım şirketi");
     await completeCompanyOnboarding(page, { name: "Ofis Film", contact: "Can Ak", base: "Ankara" });
-    expect((await stored(page)).companies.at(-1)).toMatchObject({
+    expect((await storedRecord(page)).companies.at(-1)).toMatchObject({
       name: "Ofis Film",
       base: "Ankara",
     });
