@@ -20,6 +20,7 @@ export function createAuthClient(
   });
   return {
     cookie: async () => "",
+    cookieHidden: true,
     sendSignInCode: (email, onFailure) =>
       authResult(() =>
         client.emailOtp.sendVerificationOtp({

@@ -12,6 +12,11 @@ export interface AuthResult {
 export interface AuthClient {
   /** The Cookie header value of the stored sign-in, or "" when signed out. */
   cookie(): Promise<string>;
+  /**
+   * Set where the sign-in cookie is out of the app's reach (the browser keeps it HttpOnly):
+   * an empty `cookie()` then says nothing, and only the server can tell whether one is held.
+   */
+  cookieHidden?: boolean;
   /** Mails a sign-in code; `onFailure` receives the failed HTTP response (for Retry-After). */
   sendSignInCode(email: string, onFailure?: (response: Response) => void): Promise<AuthResult>;
   signInWithCode(email: string, code: string): Promise<AuthResult>;

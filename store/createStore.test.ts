@@ -169,6 +169,26 @@ describe("the server store's state reads", () => {
     expect(store.snapshot().ready).toBe(true);
   });
 
+  it.each([
+    ["a browser whose hidden cookie still signs it in", "signed-in"],
+    ["a browser without a sign-in", "guest"],
+  ] as const)("reads the state at start in %s", async (_title, who) => {
+    const { backend, store } = serverStore();
+    backend.signOutCookie();
+    backend.client.auth.cookieHidden = true;
+    backend.on("/v1/state", () =>
+      who === "signed-in" ? state() : new ApiError(401, "unauthorized", "Oturum açılmamış."),
+    );
+    store.start();
+    await settle();
+    expect(backend.paths()).toEqual(["GET /v1/state?"]);
+    expect(store.snapshot()).toMatchObject({
+      ready: true,
+      error: "",
+      data: { session: who === "signed-in" ? { accountId: "acc-1", demo: false } : null },
+    });
+  });
+
   it("reads the state, takes its version, and then polls only the version while it stands", async () => {
     const { backend, device, store } = serverStore();
     backend.on("/v1/state", () => state());

@@ -96,7 +96,10 @@ export function serverReads({ core, client, now, clear }: ServerReadDeps) {
     const resetGen = my.resetGen;
     const overtaken = () => my.syncGen !== syncGen || my.resetGen !== resetGen;
     try {
-      if (poll && !core.data().session && !(await client.auth.cookie())) {
+      // A browser's hidden cookie may well hold a sign-in (after a reload it always looks
+      // absent), so there the state read itself finds out.
+      const noCookie = !client.auth.cookieHidden && !(await client.auth.cookie());
+      if (poll && !core.data().session && noCookie) {
         my.signedOut = true;
         return;
       }
