@@ -12,6 +12,18 @@ export const BUILDS_DIR = process.env.E2E_BUILDS_DIR || join(__dirname, ".builds
 export const builds = {
   demo: { EXPO_PUBLIC_DEMO: "true", EXPO_PUBLIC_DEV: "true", EXPO_PUBLIC_API_URL: "" },
   unconfigured: { EXPO_PUBLIC_DEMO: "false", EXPO_PUBLIC_DEV: "false", EXPO_PUBLIC_API_URL: "" },
+  // Server mode inlines the API root, so each server journey file has a build for its own port
+  // (the files run side by side in jest's workers); the server serves it on the same origin.
+  server: {
+    EXPO_PUBLIC_DEMO: "false",
+    EXPO_PUBLIC_DEV: "true",
+    EXPO_PUBLIC_API_URL: "http://127.0.0.1:18787",
+  },
+  serverFaults: {
+    EXPO_PUBLIC_DEMO: "false",
+    EXPO_PUBLIC_DEV: "true",
+    EXPO_PUBLIC_API_URL: "http://127.0.0.1:18788",
+  },
 } satisfies Record<string, Record<string, string>>;
 
 export type BuildName = keyof typeof builds;
