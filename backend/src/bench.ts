@@ -5,7 +5,6 @@
  * and p50/p99 of a state read for an account with 500 jobs and of a filtered search page.
  * It prints its figures; it asserts nothing.
  */
-import { spawn } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -13,6 +12,7 @@ import { cities, departments, plusDays, today, type Job } from "./core";
 import { nextCounter, putCompany, putWorker, saveWorkerDays } from "./repo";
 import type { Insertable } from "kysely";
 import type { Tables } from "./db";
+import { startBenchServer } from "./benchServer";
 import { buildServer } from "./server";
 
 const WORKERS = Number(process.env.BENCH_WORKERS ?? 10_000);
@@ -165,27 +165,6 @@ async function prepare(dataDir: string) {
   return { seconds, first };
 }
 
-function startServer(dataDir: string): Promise<{ origin: string; stop(): void }> {
-  const child = spawn(process.execPath, ["--import", "tsx", join(import.meta.dirname, "main.ts")], {
-    env: {
-      ...process.env,
-      DATA_DIR: dataDir,
-      PORT: "0",
-      HOST: "127.0.0.1",
-      AUTH_SECRET: SECRET,
-      NODE_ENV: "bench",
-    },
-    stdio: ["ignore", "pipe", "inherit"],
-  });
-  return new Promise((resolve, reject) => {
-    child.once("exit", (code) => reject(new Error(`server ended (${code})`)));
-    child.stdout.on("data", (chunk: Buffer) => {
-      const match = /on (http:\/\/[\d.]+:\d+)/.exec(chunk.toString());
-      if (match) resolve({ origin: match[1], stop: () => child.kill("SIGTERM") });
-    });
-  });
-}
-
 async function signIn(origin: string, dataDir: string): Promise<string> {
   const headers = { "Content-Type": "application/json", "expo-origin": "valmora://" };
   await fetch(`${origin}/auth/email-otp/send-verification-otp`, {
@@ -247,7 +226,7 @@ try {
   console.log(`Seeding ${WORKERS} workers, ${COMPANIES} companies, ${JOBS} jobs…`);
   const { seconds, first } = await prepare(dataDir);
   console.log(`Seeded in ${seconds} s.`);
-  const server = await startServer(dataDir);
+  const server = await startBenchServer(dataDir, SECRET);
   try {
     const cookie = await signIn(server.origin, dataDir);
     const seconds_ = Number(process.env.BENCH_SECONDS ?? 5) * 1000;

@@ -13,7 +13,7 @@
  * Settings: SYNC_CLIENTS (1000), SYNC_SECONDS (60), SYNC_ACTING_PAIRS (10),
  * SYNC_ACT_EVERY_MS (10000, the mean pause between one actor's commands).
  */
-import { execFileSync, spawn } from "node:child_process";
+import { execFileSync } from "node:child_process";
 import { randomUUID } from "node:crypto";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { createRequire } from "node:module";
@@ -24,6 +24,7 @@ import type { Insertable } from "kysely";
 import { departments, cities, plusDays, today, type Job, type SyncVersion } from "./core";
 import type { Tables } from "./db";
 import { insertJob, nextCounter, putCompany, putWorker, saveWorkerDays } from "./repo";
+import { startBenchServer } from "./benchServer";
 import { buildServer } from "./server";
 
 const require = createRequire(import.meta.url);
@@ -173,27 +174,6 @@ function pairJob(id: string, pair: number, day: string): Job {
     support: [],
     version: 1,
   };
-}
-
-function startServer(dataDir: string): Promise<{ origin: string; pid: number; stop(): void }> {
-  const child = spawn(process.execPath, ["--import", "tsx", join(import.meta.dirname, "main.ts")], {
-    env: {
-      ...process.env,
-      DATA_DIR: dataDir,
-      PORT: "0",
-      HOST: "127.0.0.1",
-      AUTH_SECRET: SECRET,
-      NODE_ENV: "bench",
-    },
-    stdio: ["ignore", "pipe", "inherit"],
-  });
-  return new Promise((resolve, reject) => {
-    child.once("exit", (code) => reject(new Error(`server ended (${code})`)));
-    child.stdout.on("data", (chunk: Buffer) => {
-      const match = /on (http:\/\/[\d.]+:\d+)/.exec(chunk.toString());
-      if (match) resolve({ origin: match[1], pid: child.pid!, stop: () => child.kill("SIGTERM") });
-    });
-  });
 }
 
 // /proc counts CPU time in clock ticks of this many per second.
@@ -347,7 +327,7 @@ try {
   const seeded = Date.now();
   const clients = await prepare(dataDir);
   console.log(`Prepared in ${((Date.now() - seeded) / 1000).toFixed(1)} s.`);
-  const server = await startServer(dataDir);
+  const server = await startBenchServer(dataDir, SECRET);
   try {
     const record = recorder();
     const devices = clients.map((client) => phone(client, server.origin, record));

@@ -1,0 +1,32 @@
+// The benchmarks measure the server as its own process, started on a free local port over a
+// prepared data folder, so that the load generator's work is not counted as the server's.
+import { spawn } from "node:child_process";
+import { join } from "node:path";
+
+export interface BenchServer {
+  origin: string;
+  pid: number;
+  stop(): void;
+}
+
+/** Starts `main.ts` on 127.0.0.1 with the data folder and secret the bench seeded with. */
+export function startBenchServer(dataDir: string, secret: string): Promise<BenchServer> {
+  const child = spawn(process.execPath, ["--import", "tsx", join(import.meta.dirname, "main.ts")], {
+    env: {
+      ...process.env,
+      DATA_DIR: dataDir,
+      PORT: "0",
+      HOST: "127.0.0.1",
+      AUTH_SECRET: secret,
+      NODE_ENV: "bench",
+    },
+    stdio: ["ignore", "pipe", "inherit"],
+  });
+  return new Promise((resolve, reject) => {
+    child.once("exit", (code) => reject(new Error(`server ended (${code})`)));
+    child.stdout.on("data", (chunk: Buffer) => {
+      const match = /on (http:\/\/[\d.]+:\d+)/.exec(chunk.toString());
+      if (match) resolve({ origin: match[1], pid: child.pid!, stop: () => child.kill("SIGTERM") });
+    });
+  });
+}
