@@ -12,8 +12,7 @@ import { cities, departments, plusDays, today, type Job } from "./core";
 import { nextCounter, putCompany, putWorker, saveWorkerDays } from "./repo";
 import type { Insertable } from "kysely";
 import type { Tables } from "./db";
-import { startBenchServer } from "./benchServer";
-import { buildServer } from "./server";
+import { benchData, seeded, startBenchServer } from "./benchServer";
 
 const WORKERS = Number(process.env.BENCH_WORKERS ?? 10_000);
 const COMPANIES = Number(process.env.BENCH_COMPANIES ?? 500);
@@ -21,19 +20,10 @@ const JOBS = Number(process.env.BENCH_JOBS ?? 200_000);
 const BIG_ACCOUNT_JOBS = 500;
 const SECRET = "bench-secret-bench-secret-bench-secret-00";
 
-// A small deterministic random source, so that every run seeds the same marketplace.
-let seed = 42;
-const rand = () => (seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648;
-const pick = <T>(list: readonly T[]) => list[Math.floor(rand() * list.length)];
+const { rand, pick } = seeded(42);
 
 async function prepare(dataDir: string) {
-  const server = await buildServer({
-    databaseUrl: process.env.DATABASE_URL,
-    sqliteFile: join(dataDir, "valmora.sqlite"),
-    dataDir,
-    secret: SECRET,
-    baseURL: "http://127.0.0.1",
-  });
+  const server = await benchData(dataDir, SECRET);
   const { db } = server.database;
   const now = Date.now();
   const first = today(now);

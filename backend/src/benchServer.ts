@@ -2,6 +2,7 @@
 // prepared data folder, so that the load generator's work is not counted as the server's.
 import { spawn } from "node:child_process";
 import { join } from "node:path";
+import { buildServer } from "./server";
 
 export interface BenchServer {
   origin: string;
@@ -29,4 +30,22 @@ export function startBenchServer(dataDir: string, secret: string): Promise<Bench
       if (match) resolve({ origin: match[1], pid: child.pid!, stop: () => child.kill("SIGTERM") });
     });
   });
+}
+
+/** The server over the bench's data folder, for seeding it straight into the database. */
+export function benchData(dataDir: string, secret: string) {
+  return buildServer({
+    databaseUrl: process.env.DATABASE_URL,
+    sqliteFile: join(dataDir, "valmora.sqlite"),
+    dataDir,
+    secret,
+    baseURL: "http://127.0.0.1",
+  });
+}
+
+/** A small deterministic random source, so that every run seeds (and acts) alike. */
+export function seeded(seed: number) {
+  const rand = () => (seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648;
+  const pick = <T>(list: readonly T[]) => list[Math.floor(rand() * list.length)];
+  return { rand, pick };
 }

@@ -24,8 +24,7 @@ import type { Insertable } from "kysely";
 import { departments, cities, plusDays, today, type Job, type SyncVersion } from "./core";
 import type { Tables } from "./db";
 import { insertJob, nextCounter, putCompany, putWorker, saveWorkerDays } from "./repo";
-import { startBenchServer } from "./benchServer";
-import { buildServer } from "./server";
+import { benchData, seeded, startBenchServer } from "./benchServer";
 
 const require = createRequire(import.meta.url);
 const sync = require("../../server/sync") as typeof import("../../server/sync");
@@ -39,10 +38,7 @@ const ACT_EVERY_MS = Number(process.env.SYNC_ACT_EVERY_MS ?? 10_000);
 // Only for this throw-away data folder; never a real server's secret.
 const SECRET = "bench-sync-secret-bench-sync-secret-0000";
 
-// A small deterministic random source, so that every run seeds and acts alike.
-let seed = 7;
-const rand = () => (seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648;
-const pick = <T>(list: readonly T[]) => list[Math.floor(rand() * list.length)];
+const { rand, pick } = seeded(7);
 
 /** Client 2k is the company `c{k}`, client 2k+1 the worker `w{k}`; each pair shares jobs. */
 interface Client {
@@ -54,13 +50,7 @@ interface Client {
 
 /** Accounts, profiles, sessions and the pairs' jobs, written straight into the database. */
 async function prepare(dataDir: string) {
-  const server = await buildServer({
-    databaseUrl: process.env.DATABASE_URL,
-    sqliteFile: join(dataDir, "valmora.sqlite"),
-    dataDir,
-    secret: SECRET,
-    baseURL: "http://127.0.0.1",
-  });
+  const server = await benchData(dataDir, SECRET);
   const { db } = server.database;
   const context = await server.auth.$context;
   const cookieName = context.authCookies.sessionToken.name;

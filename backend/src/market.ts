@@ -126,6 +126,12 @@ function workFields(work: WorkInput | undefined) {
   };
 }
 
+// A new portfolio replaces the old one whole: a photo or showreel left out is gone.
+function withWork<P extends WorkerProfile | CompanyProfile>(profile: P, work: WorkInput): P {
+  const { photo: _p, showreel: _s, ...rest } = profile;
+  return { ...rest, ...workFields(work) } as P;
+}
+
 /**
  * Saves the account's own profile (a new one on onboarding), checked by the core's
  * `saveProfile`: the account type decides the kind, a worker needs a role and a city.
@@ -140,6 +146,14 @@ export async function saveOwnProfile(
   if (member.kind === "pending") throw new Refusal(409, "kind_missing", KIND_FIRST);
   const id = member.profileId ?? member.userId;
   const { db, now } = ctx;
+  // What both kinds of profile take from the form the same way.
+  const own = (existing: object | undefined, body: { name: string; baseCityId: number }) => ({
+    ...(existing ?? {}),
+    id,
+    ownerId: member.userId,
+    name: body.name.trim(),
+    base: cityName(body.baseCityId),
+  });
   let profile: WorkerProfile | CompanyProfile;
   if (member.kind === "worker") {
     const body = input.worker;
@@ -147,11 +161,7 @@ export async function saveOwnProfile(
     const existing = member.profileId ? await repo.loadWorkerForRules(db, id) : undefined;
     const [main, ...more] = body.roles;
     profile = {
-      ...(existing ?? {}),
-      id,
-      ownerId: member.userId,
-      name: body.name.trim(),
-      base: cityName(body.baseCityId),
+      ...own(existing, body),
       cities: body.cityIds.map(cityName),
       role: main?.title ?? "",
       dept: main?.department ?? "",
@@ -167,11 +177,7 @@ export async function saveOwnProfile(
     if (!body) throw new Refusal(400, "invalid_input", "Şirket profili bekleniyor.");
     const [existing] = member.profileId ? await repo.loadCompanies(db, [id]) : [];
     profile = {
-      ...(existing ?? {}),
-      id,
-      ownerId: member.userId,
-      name: body.name.trim(),
-      base: cityName(body.baseCityId),
+      ...own(existing, body),
       contact: body.contact,
       bio: body.bio,
       ...workFields(work),
@@ -195,22 +201,10 @@ export async function saveOwnWork(ctx: Ctx, member: Member, work: WorkInput) {
   const catalog = await nextCatalog(ctx.db);
   if (member.kind === "worker") {
     const worker = (await repo.loadWorkerForRules(ctx.db, id))!;
-    const { photo: _p, showreel: _s, ...rest } = worker;
-    await repo.putWorker(
-      ctx.db,
-      { ...rest, ...workFields(work) } as WorkerProfile,
-      catalog,
-      ctx.now,
-    );
+    await repo.putWorker(ctx.db, withWork(worker, work), catalog, ctx.now);
   } else {
     const [company] = await repo.loadCompanies(ctx.db, [id]);
-    const { photo: _p, showreel: _s, ...rest } = company;
-    await repo.putCompany(
-      ctx.db,
-      { ...rest, ...workFields(work) } as CompanyProfile,
-      catalog,
-      ctx.now,
-    );
+    await repo.putCompany(ctx.db, withWork(company, work), catalog, ctx.now);
   }
   await touchProfileWatchers(ctx.db, id, member.userId);
 }
@@ -476,6 +470,30 @@ export async function closeSupport(ctx: Ctx, member: Member, jobId: string, case
   if (next === loaded.record) return { id: jobId, version: Number(loaded.row.version) };
   await commit(ctx, loaded, next);
   return { id: jobId, version: Number(loaded.row.version) + 1 };
+}
+
+// ---- notices --------------------------------------------------------------------------
+
+/**
+ * Marks the caller's notices read: all of them, or those of one job (only the listed ones,
+ * when listed). Moves the read stamp only when something was marked.
+ */
+export async function markNoticesRead(
+  ctx: Ctx,
+  member: Member,
+  input: { jobId?: string; ids?: string[] },
+) {
+  if (!member.profileId) return {};
+  const marked = await repo.markRead(
+    ctx.db,
+    member.profileId,
+    ctx.now,
+    input.jobId,
+    input.jobId ? input.ids : undefined,
+  );
+  if (marked === 0) return {};
+  const [before, after] = await repo.bumpReadRev(ctx.db, member.userId);
+  return { readAt: ctx.now, before, after, marked };
 }
 
 /** How often the soonest hold end is read again (other server processes may add holds). */

@@ -1,0 +1,140 @@
+import { createHash } from "node:crypto";
+import type { Context, Hono } from "hono";
+import { bodyLimit } from "hono/body-limit";
+import type { z } from "zod";
+import type { Auth } from "../auth";
+import type { Clock } from "../clock";
+import type { Database_, Db } from "../db";
+import { badInput, KEY_NEEDED, KEY_REUSED, Refusal, TOO_LARGE } from "../errors";
+import type * as market from "../market";
+import type * as reads from "../reads";
+import * as repo from "../repo";
+import type { Member } from "../repo";
+import * as schema from "../schemas";
+import type { SessionCache } from "../sessionCache";
+
+export type Env = { Variables: { member: Member; email: string; catalog: number } };
+export type App = Hono<Env>;
+
+/** JSON bodies stay small; photos have their own, larger bound. */
+export const JSON_LIMIT = 256 * 1024;
+
+type Run = (ctx: market.Ctx, member: Member) => Promise<unknown>;
+
+/** What every area of routes is built from; one per app. */
+export interface Area {
+  database: Database_;
+  db: Db;
+  auth: Auth;
+  clock: Clock;
+  uuid: () => string;
+  sessions: SessionCache;
+  holds: ReturnType<typeof market.holdWatch>;
+  /** A keyed command: see `writes`. */
+  command(c: Context<Env>, parsed: unknown, run: Run): Promise<Response>;
+  /** A change without a key (profile saves, calendar writes): one transaction. */
+  change(c: Context<Env>, run: Run): Promise<Response>;
+}
+
+export const jsonLimit = () =>
+  bodyLimit({
+    maxSize: JSON_LIMIT,
+    onError: () => {
+      throw new Refusal(413, "too_large", TOO_LARGE);
+    },
+  });
+
+export async function readJson(c: Context): Promise<unknown> {
+  const text = await c.req.text();
+  if (text.trim() === "") return {};
+  try {
+    return JSON.parse(text);
+  } catch {
+    throw badInput("İstek gövdesi geçerli JSON değil.");
+  }
+}
+
+export async function body<T extends z.ZodTypeAny>(c: Context, shape: T): Promise<z.infer<T>> {
+  const parsed = shape.safeParse(await readJson(c));
+  if (!parsed.success) throw badInput();
+  return parsed.data;
+}
+
+export function parse<T extends z.ZodTypeAny>(shape: T, value: unknown): z.infer<T> {
+  const parsed = shape.safeParse(value);
+  if (!parsed.success) throw badInput();
+  return parsed.data;
+}
+
+export const pathId = (c: Context, name = "id") => parse(schema.id, c.req.param(name));
+
+/** An absent `offset` is the first page; a present one must be a proper number. */
+export const offsetOf = (value: string | undefined) =>
+  value === undefined ? 0 : parse(schema.offsetParam, value);
+
+export function searchOf(query: Record<string, string>): reads.SearchQuery | null {
+  const picked = Object.fromEntries(
+    ["q", "cityId", "department", "days", "local", "withKit"]
+      .filter((k) => k in query)
+      .map((k) => [k, query[k]]),
+  );
+  if (Object.keys(picked).length === 0) return null;
+  return parse(schema.searchQuery, picked);
+}
+
+function canonical(value: unknown): string {
+  if (Array.isArray(value)) return `[${value.map(canonical).join(",")}]`;
+  if (value && typeof value === "object")
+    return `{${Object.keys(value)
+      .sort()
+      .map((k) => `${JSON.stringify(k)}:${canonical((value as Record<string, unknown>)[k])}`)
+      .join(",")}}`;
+  return JSON.stringify(value);
+}
+
+/** The two ways a route writes: a keyed command, or a plain change. */
+export function writes(
+  deps: Pick<Area, "database" | "clock" | "uuid" | "holds">,
+): Pick<Area, "command" | "change"> {
+  const { database, clock, uuid, holds } = deps;
+  const db = database.db;
+  const ctx = (tx: Db): market.Ctx => ({ db: tx, kind: database.kind, now: clock.now(), uuid });
+  return {
+    /**
+     * A command under its idempotency key: the same key and account replay the stored answer
+     * and change nothing; the same key with another request is refused. The key is claimed in
+     * the command's own transaction, so concurrent repeats wait for the first and replay it,
+     * and a refused command leaves no key behind.
+     */
+    async command(c, parsed, run) {
+      const key = c.req.header("Idempotency-Key") ?? "";
+      if (!/^[A-Za-z0-9_-]{8,100}$/.test(key)) throw badInput(KEY_NEEDED);
+      const member = c.get("member");
+      const fingerprint = createHash("sha256")
+        .update(`${c.req.method} ${c.req.path} ${canonical(parsed)}`)
+        .digest("hex");
+      const answer = await db.transaction().execute(async (tx) => {
+        const stored = await repo.claimKey(tx, member.userId, key, fingerprint, clock.now());
+        if (stored) {
+          if (stored.fingerprint !== fingerprint)
+            throw new Refusal(422, "idempotency_key_reused", KEY_REUSED);
+          return { status: Number(stored.status), body: stored.body, replay: true };
+        }
+        const fresh = (await repo.findMember(tx, member.userId))!;
+        const result = JSON.stringify((await run(ctx(tx), fresh)) ?? {});
+        await repo.storeAnswer(tx, member.userId, key, 200, result);
+        return { status: 200, body: result, replay: false };
+      });
+      if (answer.replay) c.header("Idempotent-Replayed", "true");
+      else holds.recheck();
+      return c.body(answer.body, answer.status as 200, { "Content-Type": "application/json" });
+    },
+    async change(c, run) {
+      const member = c.get("member");
+      const result = await db
+        .transaction()
+        .execute(async (tx) => run(ctx(tx), (await repo.findMember(tx, member.userId))!));
+      return c.json((result ?? {}) as object);
+    },
+  };
+}

@@ -1,0 +1,89 @@
+import type { Context } from "hono";
+import { forbidden } from "../errors";
+import * as market from "../market";
+import * as reads from "../reads";
+import * as schema from "../schemas";
+import { body, offsetOf, parse, pathId, type App, type Area, type Env } from "./context";
+
+// Only the caller's own profile, named by the owner's id or by the profile's id.
+const ownPath = (c: Context<Env>, name: string) => {
+  const owner = parse(schema.id, c.req.param(name));
+  const member = c.get("member");
+  if (owner !== member.userId && owner !== member.profileId) throw forbidden();
+};
+
+/** The account, its own profile and portfolio. */
+export function profileRoutes(app: App, { change }: Area) {
+  app.get("/v1/me", (c) => {
+    const member = c.get("member");
+    const actors = member.profileId
+      ? [
+          {
+            kind: member.kind === "worker" ? "person" : "company",
+            id: member.userId,
+            profileId: member.profileId,
+          },
+        ]
+      : [];
+    return c.json({ id: member.userId, email: c.get("email"), kind: member.kind, actors });
+  });
+
+  app.put("/v1/me/account-type", async (c) => {
+    const { kind } = await body(c, schema.kindBody);
+    return change(c, (x, m) => market.chooseKind(x, m, kind));
+  });
+
+  app.post("/v1/onboarding", async (c) => {
+    const input = await body(c, schema.onboardingBody);
+    const { work, ...profile } = input;
+    return change(c, (x, m) =>
+      market.saveOwnProfile(
+        x,
+        m,
+        c.get("email"),
+        m.kind === "worker"
+          ? { worker: parse(schema.workerBody, profile) }
+          : { company: parse(schema.companyBody, profile) },
+        work ?? { projects: [], references: [] },
+      ),
+    );
+  });
+
+  app.put("/v1/workers/me", async (c) => {
+    const worker = await body(c, schema.workerBody);
+    return change(c, (x, m) => market.saveOwnProfile(x, m, c.get("email"), { worker }, undefined));
+  });
+
+  app.put("/v1/companies/:owner", async (c) => {
+    ownPath(c, "owner");
+    const company = await body(c, schema.companyBody);
+    return change(c, (x, m) => market.saveOwnProfile(x, m, c.get("email"), { company }, undefined));
+  });
+
+  app.put("/v1/profiles/:owner/work", async (c) => {
+    ownPath(c, "owner");
+    const work = await body(c, schema.workBody);
+    return change(c, (x, m) => market.saveOwnWork(x, m, work));
+  });
+}
+
+/** Profile reads that a guest may make as well as a signed-in caller. */
+export const companyRead =
+  ({ db }: Area) =>
+  async (c: Context<Env>) =>
+    c.json(await reads.companyProfile(db, pathId(c)));
+
+export const reviewsRead =
+  ({ db, clock }: Area) =>
+  async (c: Context<Env>) =>
+    c.json(await reads.profileReviews(db, pathId(c), offsetOf(c.req.query("offset")), clock.now()));
+
+/** Other people's profiles, read by a signed-in caller. */
+export function profileReadRoutes(app: App, area: Area) {
+  const { db, clock } = area;
+  app.get("/v1/mobile/workers/:id", async (c) =>
+    c.json(await reads.workerProfile(db, pathId(c), clock.now(), c.get("member"))),
+  );
+  app.get("/v1/mobile/companies/:id", companyRead(area));
+  app.get("/v1/profiles/:id/reviews", reviewsRead(area));
+}

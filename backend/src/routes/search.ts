@@ -1,0 +1,16 @@
+import type { Context } from "hono";
+import * as reads from "../reads";
+import { offsetOf, searchOf, type App, type Area, type Env } from "./context";
+
+/** The crew search, the same for a guest and a signed-in caller. */
+export const searchRead =
+  ({ db, clock }: Area) =>
+  async (c: Context<Env>) => {
+    const query = c.req.query();
+    const filters = searchOf(query) ?? {};
+    return c.json(await reads.searchWorkers(db, filters, offsetOf(query.offset), clock.now()));
+  };
+
+export function searchRoutes(app: App, area: Area) {
+  app.get("/v1/workers", searchRead(area));
+}
