@@ -36,6 +36,13 @@ describe("development and same-origin serving", () => {
     assert.equal((await page("/_expo/app.js")).text, "console.log(1)");
     assert.equal((await page("/..%2F..%2Fetc%2Fpasswd")).text, "<html>app</html>");
     assert.equal((await s.call("GET", "/v1/state")).status, 401);
+    // The server's own paths never fall back to the app's page, signed in or not.
+    const cookie = await s.signIn("yol@ornek.test");
+    for (const path of ["/v1/nothing-here", "/media/missing.png", "/dev"]) {
+      const answer = await s.call("GET", path, { cookie });
+      assert.equal(answer.status, 404, path);
+      assert.equal(answer.body?.error?.code, "not_found", path);
+    }
     await s.close();
   });
 });

@@ -15,6 +15,9 @@ const webTypes: Record<string, string> = {
   ".woff2": "font/woff2",
 };
 
+/** The server's own path spaces: an unknown path there is a missing record, not an app page. */
+const serverPaths = /^\/(v1|auth|media|dev)(\/|$)/;
+
 /**
  * The exported web build at "/" (same origin as the API); unknown paths get index.html.
  * Registered last: it answers every GET that no route above it took.
@@ -23,6 +26,7 @@ export function webRoutes(app: App, webDir: string) {
   const root = resolve(webDir);
   const index = join(root, "index.html");
   app.get("*", (c) => {
+    if (serverPaths.test(c.req.path)) return c.notFound();
     let wanted = index;
     try {
       wanted = normalizePath(join(root, decodeURIComponent(c.req.path)));
