@@ -6,7 +6,7 @@ import type { Browser, Page, Request } from "playwright-core";
 
 import { plusDays, today, type Job, type MarketData } from "@/core";
 
-import { launch, openPage, screenshot } from "./browser";
+import { launch, openPage } from "./browser";
 import { buildDir } from "./builds";
 import { startBackend, type Backend } from "./backendProcess";
 import { button, screenLog, see, shown, toTab } from "./roadSteps";
@@ -114,7 +114,7 @@ describe("the app against a failing server", () => {
     await see(w, UNREACHABLE);
     await button(w, "Tekrar dene").waitFor();
     await see(w, "Gelen talepler · 1");
-    await screenshot(w, "server-faults-outage-jobs");
+    await screens.visit(w, "outage-jobs");
     expect(versionReads).toHaveLength(1);
 
     // One failure waits 60 s (plus a tenth at most), two failures 120 s.

@@ -1,3 +1,5 @@
+import type { Page } from "playwright-core";
+
 import { openPage, screenshot, seriousViolations } from "./browser";
 import { journeys } from "./journey";
 
@@ -6,6 +8,19 @@ jest.setTimeout(60_000);
 const app = journeys("demo", "unconfigured");
 
 const tabs = ["Keşfet", "Takvim", "İşlerim", "Profil"];
+
+/**
+ * The controls the keyboard can still reach although they sit in a part of the page that is
+ * hidden from assistive technology. Axe lets these pass while it takes a full-screen view for
+ * an open dialog, so the journeys look for them directly.
+ */
+const hiddenButReachable = (page: Page) =>
+  page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('[aria-hidden="true"] *')]
+      .filter((element) => element.tabIndex >= 0 && element.checkVisibility())
+      .filter((element) => !(element as HTMLButtonElement).disabled)
+      .map((element) => element.getAttribute("aria-label") ?? element.outerHTML.slice(0, 80)),
+  );
 
 describe("the demo build", () => {
   it("opens on Discover with the four tabs", async () => {
@@ -32,6 +47,35 @@ describe("the demo build", () => {
     await page.getByText("Örnek hesapları dene").waitFor();
     await screenshot(page, `demo-guest-${tab}`);
     expect(await seriousViolations(page)).toEqual([]);
+    expect(errors).toEqual([]);
+    await close();
+  });
+
+  it.each(tabs)("keeps the other tabs out of reach while %s is in front", async (front) => {
+    const { page, errors, close } = await openPage(app.browser);
+    await page.goto(app.urls.demo);
+    await page.getByText("Set çalışanları").waitFor();
+    // Every tab once, so that each one is mounted behind the one in front.
+    for (const tab of [...tabs, front]) await page.getByRole("tab", { name: tab }).click();
+    await page.getByRole("tab", { name: front, selected: true }).waitFor();
+    expect(await hiddenButReachable(page)).toEqual([]);
+    expect(errors).toEqual([]);
+    await close();
+  });
+
+  it("shows the selected tab again on the way back from a screen pushed over the tabs", async () => {
+    const { page, errors, close } = await openPage(app.browser);
+    await page.goto(app.urls.demo);
+    await page.getByRole("tab", { name: "Takvim" }).click();
+    await page.getByRole("tab", { name: "Keşfet" }).click();
+    await page
+      .getByRole("button", { name: /Görüntü yönetmeni/ })
+      .first()
+      .click();
+    await page.waitForURL(/\/crew\//);
+    await page.goBack();
+    await page.getByLabel("Ekipte ara").waitFor({ state: "visible" });
+    expect(await hiddenButReachable(page)).toEqual([]);
     expect(errors).toEqual([]);
     await close();
   });

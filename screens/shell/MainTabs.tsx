@@ -1,7 +1,7 @@
 import { MaterialIcons } from "@expo/vector-icons";
 import { Tabs } from "expo-router";
 import type { ComponentProps } from "react";
-import type { ColorValue } from "react-native";
+import { Platform, type ColorValue, type ViewStyle } from "react-native";
 
 import { useStore } from "@/store/StoreProvider";
 import { usePalette } from "@/ui";
@@ -9,6 +9,14 @@ import { usePalette } from "@/ui";
 import { unreadBadge } from "./signInState";
 
 type IconName = ComponentProps<typeof MaterialIcons>["name"];
+
+// The web build has no native screens to detach, so a tab left behind stays laid out under the
+// one in front: hidden from assistive technology yet still reachable with the Tab key. Taking
+// it out of the layout keeps its state and removes its controls from the focus order.
+const behind: ViewStyle | undefined = Platform.OS === "web" ? { display: "none" } : undefined;
+
+const selected = (state: { index: number; routes: { key: string }[] }, key: string) =>
+  state.routes[state.index]?.key === key;
 
 const icon = (name: IconName) =>
   function TabIcon({ color, size }: { color: ColorValue; size: number }) {
@@ -21,13 +29,16 @@ export function MainTabs() {
   const palette = usePalette();
   return (
     <Tabs
-      screenOptions={{
+      screenOptions={({ route, navigation }) => ({
         headerShown: false,
+        // Whether the tab is the selected one, not whether it is in front: a screen pushed over
+        // the tabs must not leave the selected tab hidden on the way back.
+        sceneStyle: selected(navigation.getState(), route.key) ? undefined : behind,
         tabBarActiveTintColor: palette.accent,
         tabBarInactiveTintColor: palette.muted,
         tabBarStyle: { backgroundColor: palette.card, borderTopColor: palette.line },
         tabBarBadgeStyle: { backgroundColor: palette.cta, color: palette.onCta },
-      }}
+      })}
     >
       <Tabs.Screen name="(discover)" options={{ title: "Keşfet", tabBarIcon: icon("explore") }} />
       <Tabs.Screen
