@@ -43,7 +43,7 @@ describe("a shoot's whole life in the job screens", () => {
     await page.getByLabel("Toplam teklif (₺)").fill("1 500");
     await text(page, "Geçerli bir tutar gir. Örneğin 15.000,50.");
     await page.getByLabel("Toplam teklif (₺)").fill("1.500");
-    await page.getByRole("switch", { name: "24 saat opsiyona al" }).click();
+    await page.getByRole("switch", { name: "24 saat opsiyona al" }).check();
     await checked(page, "job-file-worker-offer");
     await button(page, "Teklif ver · 1.500 ₺").click();
     await text(page, "Opsiyonda 24 sa kaldı");

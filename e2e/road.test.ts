@@ -107,7 +107,7 @@ describe.each(["light", "dark"] as const)("the road of one shoot request (%s)", 
     await see(page, "Koşulları inceleyip teklif ver veya talebi reddet.");
     await see(page, "Karaköy rıhtımı, jeneratör yapımdan.");
     await page.getByLabel("Toplam teklif (₺)").fill("24.000");
-    await page.getByRole("switch", { name: "24 saat opsiyona al" }).click();
+    await page.getByRole("switch", { name: "24 saat opsiyona al" }).check();
     await screens.visit(page, "job-offer-worker");
     await button(page, "Teklif ver · 24.000 ₺").click();
     await see(page, "TEKLİF VERİLDİ");

@@ -140,7 +140,7 @@ describe("server mode in the browser", () => {
     await w.waitForURL(/\/job\//);
     await see(w, "Haydarpaşa, jeneratör yapımdan.");
     await w.getByLabel("Toplam teklif (₺)").fill("24.000");
-    await w.getByRole("switch", { name: "24 saat opsiyona al" }).click();
+    await w.getByRole("switch", { name: "24 saat opsiyona al" }).check();
     await button(w, "Teklif ver · 24.000 ₺").click();
     await see(w, "TEKLİF VERİLDİ");
     await see(w, "Opsiyonda 24 sa kaldı");

@@ -1,6 +1,7 @@
 import {
   DEMO_RECORD_KEY,
   enterDemo,
+  optionStatus,
   type Job,
   type MarketData,
   type Notice,
@@ -84,6 +85,38 @@ describe("the demo store", () => {
     expect(store.snapshot().actions).not.toBe(actions);
     expect(store.snapshot().crewSearch).not.toBe(crewSearch);
   });
+});
+
+describe("the demo store's clock", () => {
+  // A loaded phone's clock moves on between two reads within one change.
+  it.each([1, 999, 59_000])(
+    "shows a hold just given as 24 hours when the clock moves %d ms per read",
+    async (drift) => {
+      const device = fakeDevice("demo");
+      const store = createStore({
+        ...device.env,
+        now: () => {
+          const at = device.env.now();
+          device.advance(drift);
+          return at;
+        },
+      });
+      const request = makeJob({
+        id: "j1",
+        company: "mavikapi",
+        worker: "mert",
+        days: ["2030-01-02"],
+      });
+      store.update((data) => ({
+        ...enterDemo(data, "mert"),
+        workers: data.workers.map((w) => (w.id === "mert" ? { ...w, open: request.days } : w)),
+        jobs: [request],
+      }));
+      await store.snapshot().actions.changeJob("j1", "offered", 24_000, true);
+      const { data, now } = store.snapshot();
+      expect(optionStatus(data.jobs[0], now)?.label).toBe("Opsiyonda 24 sa kaldı");
+    },
+  );
 });
 
 describe("perform", () => {

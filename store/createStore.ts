@@ -99,7 +99,9 @@ export function createStore(env: StoreEnv): Store {
     const at = env.now();
     const next = change(reconcileExpiredOptions(snapshot.data, at));
     saveDemoRecord(env.keyValue, next);
-    core.set({ data: next, now: at });
+    // The change reads the clock for its own stamps after `at`; a store clock left behind them
+    // would show a hold given just now as longer than 24 hours until the next tick.
+    core.set({ data: next, now: env.now() });
   }
 
   function alertFailure(failure: unknown) {
