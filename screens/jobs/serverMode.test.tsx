@@ -80,6 +80,23 @@ describe("the job file in server mode", () => {
     expect(screen.queryByText("Sunucuya ulaşılamadı.")).toBeNull();
   });
 
+  it("loads a failed file again by itself once a poll gets through", async () => {
+    const backend = serve(state([]));
+    let answer: unknown = new ApiError(0, "network_error", "Sunucuya ulaşılamadı.");
+    backend.on("/v1/mobile/jobs/", () => answer);
+    await open("/job/far-1");
+    expect(screen.getByText("Sunucuya ulaşılamadı.")).toBeTruthy();
+
+    answer = job({ id: "far-1", project: "Uzak Kıyı" });
+    // The next tick's poll gets through; the file reads its job again without being asked.
+    appDevice().advance(40_000);
+    act(() => appDevice().tick());
+    await flush();
+    expect(jobReads(backend)).toEqual(["GET /v1/mobile/jobs/far-1", "GET /v1/mobile/jobs/far-1"]);
+    expect(screen.getByText("Uzak Kıyı")).toBeTruthy();
+    expect(screen.queryByText("Sunucuya ulaşılamadı.")).toBeNull();
+  });
+
   it("keeps a job already in the copy usable when its notices cannot be marked", async () => {
     const backend = serve(
       state([job()], {

@@ -1,5 +1,5 @@
 import { useFocusEffect } from "expo-router";
-import { useCallback, useRef, useState } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 
 import { useStore } from "@/store/StoreProvider";
 
@@ -15,12 +15,15 @@ export interface JobLoad {
 /**
  * Loads a job file whenever it comes to the front and then marks its notices read, so that
  * the notices list shows them read on return. Leaving the screen aborts the load, drops its
- * late results and tells the store the file is no longer open.
+ * late results and tells the store the file is no longer open. A load that failed runs again
+ * by itself after the store's next good poll: the server answers again, so the file should not
+ * go on showing that it could not be reached.
  */
 export function useJobLoad(id: string): JobLoad {
-  const { loadJob, releaseJob, actions } = useStore();
+  const { loadJob, releaseJob, actions, lastSync } = useStore();
   const [state, setState] = useState({ loading: true, error: "" });
   const retryNow = useRef<() => void>(() => undefined);
+  const failed = useRef(false);
 
   useFocusEffect(
     useCallback(() => {
@@ -28,11 +31,13 @@ export function useJobLoad(id: string): JobLoad {
       const controller = new AbortController();
       const run = async () => {
         setState({ loading: true, error: "" });
+        failed.current = false;
         try {
           await loadJob(id, controller.signal);
           if (focused) await actions.markRead(id);
         } catch (failure) {
           if (focused) {
+            failed.current = true;
             const message =
               failure instanceof Error && failure.message ? failure.message : LOAD_FAILED;
             setState((previous) => ({ ...previous, error: message }));
@@ -51,6 +56,10 @@ export function useJobLoad(id: string): JobLoad {
       };
     }, [id, loadJob, releaseJob, actions]),
   );
+
+  useEffect(() => {
+    if (failed.current) retryNow.current();
+  }, [lastSync]);
 
   const retry = useCallback(() => retryNow.current(), []);
   return { ...state, retry };
