@@ -240,6 +240,9 @@ export async function editCalendar(
   available: boolean,
   reopen: string[],
 ) {
+  // The same turn as the moves on the worker's jobs: a close that did not see a booking being
+  // made beside it would leave that booking on closed days.
+  if (member.profileId) await repo.lockWorkerDays(ctx.db, ctx.kind, member.profileId);
   const worker = await actingWorker(ctx, member);
   const jobs = await workerJobs(ctx.db, worker.id, days);
   const record = accountRecord(member, "", { workers: [worker], jobs });

@@ -154,4 +154,38 @@ describe("two companies accept offers for the same worker at the same moment", (
       }
     });
   }
+  it("the worker closes the days while a company accepts them: one of the two takes them", async () => {
+    const days = [dayFrom(15), dayFrom(16)];
+    for (let round = 0; round < ROUNDS; round++) {
+      const open = await s.call("PUT", "/v1/calendar", {
+        cookie: worker.cookie,
+        body: { days, available: true, reopen: days },
+      });
+      assert.equal(open.status, 200, JSON.stringify(open.body));
+
+      const id = await offered(first, day(days));
+      const [accepted, closed] = await Promise.all([
+        act(s, first, id, "accept", { version: 2 }),
+        s.call("PUT", "/v1/calendar", {
+          cookie: worker.cookie,
+          body: { days, available: false, reopen: [] },
+        }),
+      ]);
+      const shown = `${accepted.status} ${JSON.stringify(accepted.body)} | ${JSON.stringify(closed.body)}`;
+      assert.equal(closed.status, 200, shown);
+      // Either the booking came first and the close left its days alone, or the close came
+      // first and the acceptance found the days taken; never a booking on closed days.
+      if (accepted.status === 200) assert.deepEqual(closed.body, { applied: 0, skipped: 2 }, shown);
+      else {
+        assert.equal(accepted.body.error.message, TAKEN, shown);
+        assert.deepEqual(closed.body, { applied: 2, skipped: 0 }, shown);
+      }
+
+      const row = await stored(id);
+      if (row.stage === "booked") {
+        const cancelled = await act(s, first, id, "cancel", { version: row.version });
+        assert.equal(cancelled.status, 200, JSON.stringify(cancelled.body));
+      }
+    }
+  });
 });
