@@ -1,4 +1,4 @@
-import { fireEvent, screen } from "@testing-library/react-native";
+import { act, fireEvent, screen } from "@testing-library/react-native";
 import { useLocalSearchParams } from "expo-router";
 import { Text } from "react-native";
 
@@ -74,13 +74,15 @@ describe("the request action", () => {
   it("hands a tapped day to the form as the only day of the search filter", async () => {
     const { store } = open("/crew/mert");
     await flush();
-    store().setFilters({
-      city: "İzmir",
-      dept: "",
-      kit: "Yok",
-      days: ["2025-03-20", "2025-03-21"],
-      local: false,
-    });
+    act(() =>
+      store().setFilters({
+        city: "İzmir",
+        dept: "",
+        kit: "Yok",
+        days: ["2025-03-20", "2025-03-21"],
+        local: false,
+      }),
+    );
     await flush();
     fireEvent.press(screen.getByTestId("day-2025-03-12"));
     await flush();
@@ -99,7 +101,7 @@ describe("the request action", () => {
   it("leaves the search days alone when no day was tapped", async () => {
     const { store } = open("/crew/mert");
     await flush();
-    store().setFilters({ ...store().filters, days: ["2025-03-20"] });
+    act(() => store().setFilters({ ...store().filters, days: ["2025-03-20"] }));
     fireEvent.press(screen.getByText("Çekim talebi oluştur"));
     await flush();
     expect(store().filters.days).toEqual(["2025-03-20"]);
