@@ -120,6 +120,12 @@ pg.types.setTypeParser(20, (text) => Number(text));
 export function openDatabase(target: { url?: string; file?: string }): Database_ {
   if (target.url) {
     const pool = new pg.Pool({ connectionString: target.url, max: 10 });
+    // An idle connection that the database ends (a restart, a failover, an administrator) is
+    // reported here; unheard, it would end the whole process. The pool drops that connection
+    // and opens a new one for the next query.
+    pool.on("error", (failure) => {
+      console.error(`database_idle_connection_lost ${(failure as { code?: string }).code ?? ""}`);
+    });
     const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
     return { db, kind: "postgres", memberRow: kyselyMemberRow(db), close: () => db.destroy() };
   }
