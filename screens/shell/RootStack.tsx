@@ -5,6 +5,13 @@ import { ios, modalCloseToolbar, soft, usePalette } from "@/ui";
 
 import { signInState } from "./signInState";
 
+/** A screen over the others with a close button instead of a back arrow. */
+const closableModal = (
+  title: string,
+  closeTo: Parameters<typeof modalCloseToolbar>[0],
+  presentation: "modal" | "card" = "modal",
+) => ({ title, presentation, headerBackVisible: false, ...modalCloseToolbar(closeTo) });
+
 /**
  * Every screen of the app, grouped by what the sign-in state allows. A group's screens exist
  * only while its condition holds, so a new user is carried through account type and
@@ -29,26 +36,13 @@ export function RootStack() {
         <Stack.Screen name="crew/[id]" options={{ title: "Çalışan profili" }} />
         <Stack.Screen name="production/[id]" options={{ title: "Prodüksiyon profili" }} />
         <Stack.Screen name="request/[id]" options={{ title: "Çekim talebi" }} />
-        <Stack.Screen
-          name="filter"
-          options={{
-            title: "Aramayı düzenle",
-            presentation: "modal",
-            headerBackVisible: false,
-            ...modalCloseToolbar("/"),
-          }}
-        />
+        <Stack.Screen name="filter" options={closableModal("Aramayı düzenle", "/")} />
       </Stack.Protected>
       <Stack.Protected guard={state === "signedOut"}>
         <Stack.Screen name="(auth)" options={{ headerShown: false }} />
         <Stack.Screen
           name="demo"
-          options={{
-            title: "Örnek hesaplar",
-            presentation: ios ? "modal" : "card",
-            headerBackVisible: false,
-            ...modalCloseToolbar("/"),
-          }}
+          options={closableModal("Örnek hesaplar", "/", ios ? "modal" : "card")}
         />
       </Stack.Protected>
       <Stack.Protected guard={state === "typeNotChosen"}>
@@ -64,15 +58,7 @@ export function RootStack() {
         <Stack.Screen name="profile-work" options={{ title: "Portfolyo ve referanslar" }} />
         <Stack.Screen name="notifications" options={{ title: "Bildirimler" }} />
         <Stack.Screen name="job/[id]" options={{ title: "İş dosyası" }} />
-        <Stack.Screen
-          name="edit"
-          options={{
-            title: "Profil bilgileri",
-            presentation: "modal",
-            headerBackVisible: false,
-            ...modalCloseToolbar("/profile"),
-          }}
-        />
+        <Stack.Screen name="edit" options={closableModal("Profil bilgileri", "/profile")} />
       </Stack.Protected>
     </Stack>
   );
