@@ -8,6 +8,8 @@ import {
   type PhotoRef,
   type WorkerProfile,
 } from "@/core";
+import { makeJob } from "@/core/testkit";
+
 import { ApiError } from "./apiError";
 import type { AuthClient, BackendClient, UploadFile } from "./backend";
 import type { RequestOptions } from "./request";
@@ -58,28 +60,8 @@ const company = (overrides: Partial<CompanyProfile> = {}): CompanyProfile => ({
   ...overrides,
 });
 
-const job = (overrides: Partial<Job> = {}): Job => ({
-  id: "job-1",
-  company: "kuzey",
-  worker: "deniz",
-  project: "Sahil Yolu",
-  assignment: { title: "Görüntü yönetmeni", department: "Kamera" },
-  city: "İstanbul",
-  days: ["2025-03-11"],
-  call: "08:00",
-  wrap: "18:00",
-  note: "",
-  requireAvailable: false,
-  stage: "requested",
-  price: 0,
-  optionUntil: 0,
-  messages: [],
-  done: [],
-  reviews: [],
-  support: [],
-  version: 3,
-  ...overrides,
-});
+const job = (overrides: Partial<Job> = {}): Job =>
+  makeJob({ days: ["2025-03-11"], version: 3, ...overrides });
 
 const notice = (id: string, overrides: Partial<Notice> = {}): Notice => ({
   id,
