@@ -52,6 +52,8 @@ export interface ProfileBase {
 }
 
 export interface ProfileStamp {
+  /** The profile the stamp belongs to. */
+  id?: string;
   details?: string;
   reviews?: string;
 }

@@ -1,6 +1,7 @@
 import Database from "better-sqlite3";
 import { Kysely, PostgresDialect, SqliteDialect, sql, type Generated } from "kysely";
 import pg from "pg";
+import { reviewDue } from "./reviewDue";
 
 /** The marketplace's own tables; better-auth keeps "user", "session" and the rest beside them. */
 export interface Tables {
@@ -51,6 +52,8 @@ export interface Tables {
     last_day: string;
     msg_count: number;
     doc: string;
+    /** When the job's review window ends with reviews still hidden; 0 when nothing waits. */
+    review_due: Generated<number>;
   };
   job_day: { job_id: string; worker_id: string; day: string };
   message: { job_id: string; seq: number; by_id: string; text: string; at: number };
@@ -309,6 +312,30 @@ const steps: { name: string; up(db: Kysely<unknown>, kind: DbKind): Promise<void
         .addColumn("name", "text", (c) => c.primaryKey())
         .addColumn("value", big, (c) => c.notNull())
         .execute();
+    },
+  },
+  {
+    // The end of a review window publishes reviews without any request to carry it: the
+    // server has to know when, to move the stamps of both parties at that moment.
+    name: "002_job_review_due",
+    async up(db, kind) {
+      const big = kind === "postgres" ? "bigint" : "integer";
+      await db.schema
+        .alterTable("job")
+        .addColumn("review_due", big, (c) => c.notNull().defaultTo(0))
+        .execute();
+      await db.schema.createIndex("job_review_due").on("job").column("review_due").execute();
+      const jobs = db as unknown as Kysely<Pick<Tables, "job">>;
+      const completed = await jobs
+        .selectFrom("job")
+        .select(["id", "doc", "version"])
+        .where("stage", "=", "completed")
+        .execute();
+      for (const row of completed) {
+        const due = reviewDue({ ...JSON.parse(row.doc), messages: [], version: row.version });
+        if (due > 0)
+          await jobs.updateTable("job").set({ review_due: due }).where("id", "=", row.id).execute();
+      }
     },
   },
 ];

@@ -8,6 +8,7 @@ import {
   editAvailability,
   free,
   openSupportCase,
+  publishedReviews,
   reconcileExpiredOptions,
   saveProfile,
   sendJobMessage,
@@ -26,6 +27,7 @@ import type { Db, DbKind } from "./db";
 import { forbidden, notFound, Refusal, JOB_NOT_FOUND, STALE } from "./errors";
 import * as repo from "./repo";
 import type { Member } from "./repo";
+import * as stamps from "./stamps";
 
 /** What a command needs of the world: the database, the clock and fresh ids. */
 export interface Ctx {
@@ -191,7 +193,7 @@ export async function saveOwnProfile(
     await repo.putCompany(db, profile as CompanyProfile, catalog, now);
   }
   if (!member.profileId) await repo.setMemberProfile(db, member.userId, id);
-  await touchProfileWatchers(db, id, member.userId);
+  await stamps.touchProfileHolders(db, id, member.userId);
 }
 
 /** The portfolio alone; the profile must exist already. */
@@ -206,18 +208,7 @@ export async function saveOwnWork(ctx: Ctx, member: Member, work: WorkInput) {
     const [company] = await repo.loadCompanies(ctx.db, [id]);
     await repo.putCompany(ctx.db, withWork(company, work), catalog, ctx.now);
   }
-  await touchProfileWatchers(ctx.db, id, member.userId);
-}
-
-// Everyone with a job with this profile holds a copy of it in their state.
-async function touchProfileWatchers(db: Db, profileId: string, ownerUserId: string) {
-  const rows = await db
-    .selectFrom("job")
-    .select(["company_id", "worker_id"])
-    .where((eb) => eb.or([eb("company_id", "=", profileId), eb("worker_id", "=", profileId)]))
-    .execute();
-  const others = rows.map((r) => (r.company_id === profileId ? r.worker_id : r.company_id));
-  await repo.touchAccounts(db, others, [ownerUserId]);
+  await stamps.touchProfileHolders(ctx.db, id, member.userId);
 }
 
 // ---- calendar -------------------------------------------------------------------------
@@ -251,7 +242,7 @@ export async function editCalendar(
     const changed = edit.data.workers[0];
     await repo.saveWorkerDays(ctx.db, worker.id, changed.open, changed.closedDays ?? []);
     await repo.setWorkerConfirmed(ctx.db, worker.id, ctx.now, await nextCatalog(ctx.db));
-    await repo.touchAccounts(ctx.db, [], [member.userId]);
+    await stamps.touchProfileHolders(ctx.db, worker.id, member.userId);
   }
   return { applied: edit.applied, skipped: edit.skipped };
 }
@@ -260,7 +251,7 @@ export async function editCalendar(
 export async function confirmCalendar(ctx: Ctx, member: Member) {
   const worker = await actingWorker(ctx, member);
   await repo.setWorkerConfirmed(ctx.db, worker.id, ctx.now, await nextCatalog(ctx.db));
-  await repo.touchAccounts(ctx.db, [], [member.userId]);
+  await stamps.touchProfileHolders(ctx.db, worker.id, member.userId);
 }
 
 // ---- jobs -----------------------------------------------------------------------------
@@ -336,7 +327,8 @@ async function partyJob(
   jobId: string,
   withDays = false,
 ): Promise<Loaded> {
-  const row = await repo.findJob(ctx.db, jobId);
+  // Commands on one job take turns from here on, whether or not they carry a version.
+  const row = await repo.findJob(ctx.db, jobId, ctx.kind === "postgres");
   const me = member.profileId;
   if (!row || !me || (row.company_id !== me && row.worker_id !== me)) throw notFound(JOB_NOT_FOUND);
   // Moves that look at the worker's other jobs take turns per worker; otherwise two
@@ -367,10 +359,12 @@ async function commit(ctx: Ctx, loaded: Loaded, next: MarketData, messages = 0) 
   const blocking =
     blocked(loaded.job, ctx.now) !== blocked(job, ctx.now) ||
     job.optionUntil !== loaded.job.optionUntil;
-  if (before && after && before !== after) {
+  const daysMoved = before !== undefined && after !== undefined && before !== after;
+  if (daysMoved) {
+    // Freed or closed days are part of the profile that others read and hold.
     await repo.saveWorkerDays(ctx.db, after.id, after.open, after.closedDays ?? []);
-  }
-  if (blocking || (before && after && before !== after)) {
+    await stamps.workerDaysChanged(ctx.db, after.id, await nextCatalog(ctx.db));
+  } else if (blocking) {
     await repo.touchWorkerCatalog(ctx.db, job.worker, await nextCatalog(ctx.db));
   }
   await repo.insertNotices(ctx.db, ownNotices(next.notices, job, version + 1));
@@ -415,8 +409,9 @@ export async function complete(ctx: Ctx, member: Member, jobId: string) {
     return { id: jobId, stage: loaded.job.stage, version: Number(loaded.row.version) };
   const job = await commit(ctx, loaded, next);
   if (job.stage === "completed") {
-    await repo.touchReviews(ctx.db, job.company);
-    await repo.touchReviews(ctx.db, job.worker);
+    const catalog = await nextCatalog(ctx.db);
+    await stamps.reviewsChanged(ctx.db, job.company, catalog);
+    await stamps.reviewsChanged(ctx.db, job.worker, catalog);
   }
   return { id: job.id, stage: job.stage, version: Number(loaded.row.version) + 1 };
 }
@@ -448,7 +443,12 @@ export async function review(
   const loaded = await partyJob(ctx, member, jobId);
   const next = submitJobReview(loaded.record, jobId, scores, note, ctx.now);
   const job = await commit(ctx, loaded, next);
-  await repo.touchReviews(ctx.db, member.profileId === job.worker ? job.company : job.worker);
+  const catalog = await nextCatalog(ctx.db);
+  const reviewed = member.profileId === job.worker ? job.company : job.worker;
+  await stamps.reviewsChanged(ctx.db, reviewed, catalog);
+  // The second review publishes the first one too: the reviewer's own reviews change.
+  if (publishedReviews(job, ctx.now).length > 0)
+    await stamps.reviewsChanged(ctx.db, member.profileId!, catalog);
   return { id: jobId, version: Number(loaded.row.version) + 1 };
 }
 
@@ -478,8 +478,9 @@ export async function closeSupport(ctx: Ctx, member: Member, jobId: string, case
 // ---- notices --------------------------------------------------------------------------
 
 /**
- * Marks the caller's notices read: all of them, or those of one job (only the listed ones,
- * when listed). Moves the read stamp only when something was marked.
+ * Marks the caller's notices read: all of them, or those of one job; only the listed ones
+ * when the app lists what it has seen, so that a notice that came after stays unread. Moves
+ * the read stamp only when something was marked.
  */
 export async function markNoticesRead(
   ctx: Ctx,
@@ -492,7 +493,7 @@ export async function markNoticesRead(
     member.profileId,
     ctx.now,
     input.jobId,
-    input.jobId ? input.ids : undefined,
+    input.ids,
   );
   if (marked === 0) return {};
   const [before, after] = await repo.bumpReadRev(ctx.db, member.userId);
@@ -502,9 +503,26 @@ export async function markNoticesRead(
 /** How often the soonest hold end is read again (other server processes may add holds). */
 export const HOLD_RECHECK_MS = 5000;
 
+/** What time alone changes: holds run out and review windows end. */
+async function reconcileDeadlines(db: Db, now: number) {
+  await reconcileHolds(db, now);
+  await stamps.reconcileReviewWindows(db, now, () => nextCatalog(db));
+}
+
+async function soonestDeadline(db: Db): Promise<number> {
+  const row = await db
+    .selectFrom("job")
+    .select((eb) => eb.fn.min("hold_pending").as("soonest"))
+    .where("hold_pending", ">", 0)
+    .executeTakeFirst();
+  const ends = [Number(row?.soonest ?? 0), await stamps.soonestReviewDue(db)].filter((t) => t > 0);
+  return ends.length > 0 ? Math.min(...ends) : 0;
+}
+
 /**
- * Runs `reconcileHolds` only when a hold may have ended: it remembers the soonest end of
- * any running hold, read from the database at most every HOLD_RECHECK_MS.
+ * Settles what time alone changed (holds that ran out, review windows that ended) only when
+ * one may be due: it remembers the soonest such moment, read from the database at most every
+ * HOLD_RECHECK_MS.
  */
 export function holdWatch(db: Db) {
   let due = 0;
@@ -513,15 +531,10 @@ export function holdWatch(db: Db) {
     async reconcile(now: number) {
       const wall = Date.now();
       if (wall - checkedAt >= HOLD_RECHECK_MS || (due > 0 && due <= now)) {
-        if (due > 0 && due <= now) await reconcileHolds(db, now);
-        const row = await db
-          .selectFrom("job")
-          .select((eb) => eb.fn.min("hold_pending").as("soonest"))
-          .where("hold_pending", ">", 0)
-          .executeTakeFirst();
-        due = Number(row?.soonest ?? 0);
+        if (due > 0 && due <= now) await reconcileDeadlines(db, now);
+        due = await soonestDeadline(db);
         checkedAt = wall;
-        if (due > 0 && due <= now) await reconcileHolds(db, now);
+        if (due > 0 && due <= now) await reconcileDeadlines(db, now);
       }
     },
     /** A command may have written a hold: read the soonest end again on the next request. */

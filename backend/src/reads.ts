@@ -37,8 +37,10 @@ export const CALENDAR_DAYS = 120;
  * The account stamp: [account id, change counter, notice-read counter]. A read mark moves
  * only the third element, which the client moves itself from `before` to `after`.
  */
-export function accountStamp(member: Member): string {
-  return JSON.stringify([member.userId, member.rev, member.readRev]);
+export function accountStamp(member: Member, day: string): string {
+  // The Istanbul day is part of it: the calendar and every open day in the state count from
+  // today, so a new day changes the state without any write.
+  return JSON.stringify([member.userId, member.rev, member.readRev, day]);
 }
 
 export interface SearchQuery {
@@ -50,25 +52,40 @@ export interface SearchQuery {
   withKit?: boolean;
 }
 
+/** What the sync reads echo back. An echo the server cannot use is left out, never refused. */
+export interface SyncQuery {
+  since?: string;
+  profile?: string;
+  /** The echoed crew search; `unreadable` when it came in a form the server cannot use. */
+  search?: SearchQuery | "unreadable" | null;
+  catalog?: number;
+}
+
 /** The sync version record for the account, with the watched profile's stamp when asked. */
 export async function syncVersion(
   db: Db,
   member: Member,
-  query: { since?: string; profile?: string; search?: SearchQuery | null; catalog?: number },
+  query: SyncQuery,
+  now: number,
 ): Promise<SyncVersion> {
   const catalog = query.catalog ?? (await repo.counter(db, "catalog"));
   const version: SyncVersion = {
-    account: accountStamp(member),
+    account: accountStamp(member, today(now)),
     catalog: String(catalog),
     calendar: `${member.userId}:${member.rev}`,
     scopedReads: true,
   };
   if (query.profile) {
-    const stamp = await profileStamp(db, query.profile);
+    const stamp = await profileStamp(db, query.profile, now);
     if (stamp) version.watched = stamp;
   }
   const since = Number(query.since);
   if (query.search && query.since !== undefined && Number.isInteger(since) && since < catalog) {
+    // A search the server cannot read may have changed in any way.
+    if (query.search === "unreadable") {
+      version.searchChanged = true;
+      return version;
+    }
     // Search results are worker cards only: when no worker changed since the client's
     // revision, whatever moved the catalog cannot have changed them.
     const changed = await db
@@ -82,21 +99,19 @@ export async function syncVersion(
   return version;
 }
 
-async function profileStamp(db: Db, id: string) {
+async function profileStamp(db: Db, id: string, now: number) {
   const worker = await db
     .selectFrom("worker")
-    .select(["rev", "review_rev"])
+    .select(["id", "rev", "review_rev"])
     .where("id", "=", id)
     .executeTakeFirst();
-  const row =
-    worker ??
-    (await db
-      .selectFrom("company")
-      .select(["rev", "review_rev"])
-      .where("id", "=", id)
-      .executeTakeFirst());
-  if (!row) return undefined;
-  return { id, details: String(row.rev), reviews: String(row.review_rev) };
+  if (worker) return repo.profileStampOf(worker, today(now)) as SyncVersion["watched"];
+  const company = await db
+    .selectFrom("company")
+    .select(["id", "rev", "review_rev"])
+    .where("id", "=", id)
+    .executeTakeFirst();
+  return company ? (repo.profileStampOf(company) as SyncVersion["watched"]) : undefined;
 }
 
 /**
@@ -181,9 +196,9 @@ export async function state(
   member: Member,
   email: string,
   now: number,
-  query: { since?: string; profile?: string; search?: SearchQuery | null; window?: number },
+  query: SyncQuery & { window?: number },
 ) {
-  const version = await syncVersion(db, member, query);
+  const version = await syncVersion(db, member, query, now);
   const profileId = member.profileId ?? "";
   const window = Math.min(Math.max(query.window ?? BASE_WINDOW, BASE_WINDOW), MAX_WINDOW);
   const head = profileId
@@ -227,6 +242,7 @@ export async function state(
     moreHistory: head.length > window + HISTORY_LENGTH,
     nextOffset: head.length > window ? window : null,
     window,
+    maxWindow: MAX_WINDOW,
     offset: 0,
   };
 }

@@ -7,9 +7,11 @@ import {
   type Job,
   type Message,
   type Notice,
+  type ProfileStamp,
   type WorkerProfile,
 } from "./core";
 import { sql, type Database_, type Db, type DbKind } from "./db";
+import { reviewDue } from "./reviewDue";
 
 /** The account's marketplace side: its kind, its one profile, and its change stamps. */
 export interface Member {
@@ -275,10 +277,26 @@ export async function workerDays(db: Db, ids: readonly string[], from: string) {
   return out;
 }
 
+/**
+ * What a profile's readers compare to know whether to read it again: its details and its
+ * reviews. A worker's details read from today on, so a new day is a new stamp too.
+ */
+export function profileStampOf(
+  row: { id: string; rev: number; review_rev: number },
+  day?: string,
+): ProfileStamp {
+  return {
+    id: row.id,
+    details: day ? `${row.rev}@${day}` : String(row.rev),
+    reviews: String(row.review_rev),
+  };
+}
+
 export function workerFromRow(
   row: WorkerRow,
   days?: { open: string[]; closed: string[] },
   own = false,
+  day?: string,
 ): WorkerProfile {
   const doc = JSON.parse(row.doc) as WorkerDoc;
   return {
@@ -288,7 +306,7 @@ export function workerFromRow(
     open: days?.open ?? [],
     ...(own && days ? { closedDays: days.closed } : {}),
     ...(row.confirmed_at != null ? { availabilityConfirmedAt: Number(row.confirmed_at) } : {}),
-    stamp: { details: String(row.rev), reviews: String(row.review_rev) },
+    stamp: profileStampOf(row, day),
   };
 }
 
@@ -303,12 +321,13 @@ export async function loadWorkers(db: Db, ids: readonly string[], now: number, o
     .select(workerColumns)
     .where("id", "in", unique)
     .execute();
+  const from = today(now);
   const days = await workerDays(
     db,
     rows.map((r) => r.id),
-    today(now),
+    from,
   );
-  return rows.map((row) => workerFromRow(row, days.get(row.id), row.id === ownId));
+  return rows.map((row) => workerFromRow(row, days.get(row.id), row.id === ownId, from));
 }
 
 /** The worker's whole calendar (past days too), as the rules of the core need it. */
@@ -365,7 +384,7 @@ export async function loadCompanies(db: Db, ids: readonly string[]): Promise<Com
     ...(JSON.parse(row.doc) as CompanyDoc),
     id: row.id,
     ownerId: row.owner_id,
-    stamp: { details: String(row.rev), reviews: String(row.review_rev) },
+    stamp: profileStampOf(row),
   }));
 }
 
@@ -404,8 +423,13 @@ export function jobFromRow(row: JobRow): Job {
   return { ...(JSON.parse(row.doc) as Job), messages: [], version: Number(row.version) };
 }
 
-export async function findJob(db: Db, id: string) {
-  return db
+/**
+ * One job row. A command reads it `locked` on PostgreSQL, where transactions run side by side:
+ * the row then stays its own until the command ends, so a second command on the same job
+ * reads the first one's version instead of failing against it.
+ */
+export async function findJob(db: Db, id: string, locked = false) {
+  const query = db
     .selectFrom("job")
     .select([
       "id",
@@ -417,8 +441,8 @@ export async function findJob(db: Db, id: string) {
       "stage",
       "hold_pending",
     ])
-    .where("id", "=", id)
-    .executeTakeFirst();
+    .where("id", "=", id);
+  return (locked ? query.forUpdate() : query).executeTakeFirst();
 }
 
 function docOf(job: Job): string {
@@ -440,6 +464,7 @@ export async function insertJob(db: Db, job: Job, now: number) {
       hold_pending: job.stage === "offered" ? job.optionUntil : 0,
       last_day: job.days[job.days.length - 1] ?? "",
       msg_count: 0,
+      review_due: 0,
       doc: docOf(job),
     })
     .execute();
@@ -459,6 +484,7 @@ export async function updateJob(db: Db, job: Job, fromVersion: number, now: numb
       version: fromVersion + 1,
       updated_at: now,
       hold_pending: job.stage === "offered" ? job.optionUntil : 0,
+      review_due: reviewDue(job),
       doc: docOf(job),
       msg_count: eb("msg_count", "+", messages),
     }))

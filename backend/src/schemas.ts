@@ -132,12 +132,15 @@ export const searchQuery = z.object({
 
 export const offsetParam = z.coerce.number().int().min(0).max(1_000_000);
 
-export const syncParams = z.object({
-  since: text(40).optional(),
-  profile: id.optional(),
-  window: z.coerce.number().int().min(1).max(500).optional(),
-  offset: offsetParam.optional(),
-});
+/**
+ * The members that the sync reads echo, each checked on its own: one that does not fit is left
+ * out rather than refused. A window above the largest one is served as the largest.
+ */
+export const syncEcho = {
+  since: text(40),
+  profile: id,
+  window: z.coerce.number().int().min(1).max(Number.MAX_SAFE_INTEGER),
+};
 
 export const monthParams = z.object({
   actor: id,

@@ -77,7 +77,7 @@ describe("declines, cancellations and read marks of one job", () => {
     });
     assert.equal(seen.status, 200);
     assert.equal(seen.body.name, "Lodos Yapım");
-    assert.deepEqual(Object.keys(seen.body.stamp).sort(), ["details", "reviews"]);
+    assert.deepEqual(Object.keys(seen.body.stamp).sort(), ["details", "id", "reviews"]);
     assert.ok(!JSON.stringify(seen.body).includes("@example.com"));
     assert.equal(
       (await s.call("GET", "/v1/mobile/companies/nobody", { cookie: worker.cookie })).status,

@@ -181,7 +181,7 @@ describe("one shoot request through its whole road", () => {
     assert.equal(read.status, 200);
     assert.equal(read.body.before, first[2]);
     const moved = JSON.parse(await stamp(worker));
-    assert.deepEqual(moved, [first[0], first[1], read.body.after]);
+    assert.deepEqual(moved, [first[0], first[1], read.body.after, first[3]]);
     assert.ok(
       (await state(worker)).notices.every((n: { readAt?: number }) => n.readAt === s.clock.now()),
     );

@@ -1,30 +1,53 @@
 import type { Context } from "hono";
 import * as reads from "../reads";
 import * as schema from "../schemas";
-import { parse, searchOf, type App, type Area } from "./context";
+import type { z } from "zod";
+import { offsetOf, searchOf, type App, type Area } from "./context";
 
+/** An echoed member that does not fit its shape is dropped: it only costs precision. */
+function echoed<T extends z.ZodTypeAny>(shape: T, value: string | undefined): z.infer<T> | undefined {
+  if (value === undefined) return undefined;
+  const parsed = shape.safeParse(value);
+  return parsed.success ? parsed.data : undefined;
+}
+
+function searchEcho(query: Record<string, string>): reads.SyncQuery["search"] {
+  try {
+    return searchOf(query);
+  } catch {
+    return "unreadable";
+  }
+}
+
+// A sync read never fails for what it echoes: the app sends back its last search, its catalog
+// stamp, the profile in front and its job window, and any of them may be odd or out of date.
 const syncOf = (c: Context) => {
   const query = c.req.query();
-  const params = parse(schema.syncParams, {
-    since: query.since,
-    profile: query.profile,
-    window: query.window,
-    offset: query.offset,
-  });
-  return { ...params, search: searchOf(query) };
+  return {
+    since: echoed(schema.syncEcho.since, query.since),
+    profile: echoed(schema.syncEcho.profile, query.profile),
+    window: echoed(schema.syncEcho.window, query.window),
+    search: searchEcho(query),
+  };
 };
 
 /** The cheap version poll and the state it points at. */
 export function syncRoutes(app: App, { db, clock }: Area) {
   app.get("/v1/sync-version", async (c) =>
     c.json(
-      await reads.syncVersion(db, c.get("member"), { ...syncOf(c), catalog: c.get("catalog") }),
+      await reads.syncVersion(
+        db,
+        c.get("member"),
+        { ...syncOf(c), catalog: c.get("catalog") },
+        clock.now(),
+      ),
     ),
   );
   app.get("/v1/state", async (c) => {
     const query = syncOf(c);
-    if (query.offset !== undefined && query.offset > 0)
-      return c.json(await reads.statePage(db, c.get("member"), clock.now(), query.offset));
+    // A further page of jobs is the jobs list's own read, not an echo: a bad offset is refused.
+    const offset = offsetOf(c.req.query("offset"));
+    if (offset > 0) return c.json(await reads.statePage(db, c.get("member"), clock.now(), offset));
     return c.json(await reads.state(db, c.get("member"), c.get("email"), clock.now(), query));
   });
 }
