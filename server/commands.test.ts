@@ -143,26 +143,42 @@ describe("commandRetrier", () => {
     expect(log[1]).toBe("b key-2");
   });
 
-  it("keeps the key when the follow-up refresh fails, so the repeat is deduplicated", async () => {
-    const { retrier, log, send, failRefresh } = setup();
-    failRefresh(offline());
-    await expect(
-      retrier.run("acc", "message:j1", { text: "Selam" }, send("a")),
-    ).rejects.toMatchObject({
-      code: "network_error",
-    });
-    failRefresh(null);
-    await retrier.run("acc", "message:j1", { text: "Selam" }, send("b"));
-    expect(log).toEqual(["a key-1", "refresh", "a key-1", "refresh"]);
-  });
+  type RefreshCase = { name: string; failure: () => Error };
+  it.each([
+    { name: "no connection", failure: offline },
+    { name: "a server fault", failure: () => status(503) },
+    { name: "a refusal of the read", failure: () => status(400) },
+  ] satisfies RefreshCase[])(
+    "reports an applied command as done when its refresh fails with $name; a repeat is a new command",
+    async ({ failure }) => {
+      const { retrier, log, send, failRefresh } = setup();
+      failRefresh(failure());
+      await expect(
+        retrier.run(
+          "acc",
+          "message:j1",
+          { text: "Selam" },
+          send("a", () => 7),
+        ),
+      ).resolves.toBe(7);
+      failRefresh(null);
+      await retrier.run("acc", "message:j1", { text: "Selam" }, send("b"));
+      expect(log).toEqual(["a key-1", "refresh", "b key-2", "refresh"]);
+    },
+  );
 
-  it("spends the key when the follow-up refresh is refused", async () => {
-    const { retrier, log, send, failRefresh } = setup();
-    failRefresh(status(401));
-    await retrier.run("acc", "message:j1", { text: "Selam" }, send("a")).catch(() => {});
-    failRefresh(null);
-    await retrier.run("acc", "message:j1", { text: "Selam" }, send("b"));
-    expect(log[2]).toBe("b key-2");
+  it.each([408, 429])("keeps the key when the send is only put off (%i)", async (code) => {
+    const { retrier, log, send } = setup();
+    await retrier
+      .run(
+        "acc",
+        "complete:j1",
+        {},
+        send("a", () => status(code)),
+      )
+      .catch(() => {});
+    await retrier.run("acc", "complete:j1", {}, send("b"));
+    expect(log[1]).toBe("a key-1");
   });
 
   it("lets a late refusal of an old attempt leave a newer attempt's key alone", async () => {

@@ -37,13 +37,20 @@ function commandIdentity(
   return JSON.stringify([accountId || "", name, stable]);
 }
 
-// A 4xx answer means repeating the same request cannot succeed, so its key is spent.
-const refused = (error: unknown) => isApiError(error) && error.status >= 400 && error.status <= 499;
+// A 4xx answer means repeating the same request cannot succeed, so its key is spent. A 408 or
+// 429 only says "not now": the command may still be sent, and must not run twice if it was.
+const refused = (error: unknown) =>
+  isApiError(error) &&
+  error.status >= 400 &&
+  error.status <= 499 &&
+  error.status !== 408 &&
+  error.status !== 429;
 
 /**
  * Idempotency for commands: one key per command identity, kept while attempts fail for lack
- * of a connection, a server fault or a failed follow-up refresh, and dropped once the command
- * succeeded or the server refused it with a 4xx status.
+ * of a connection or a server fault, and dropped once the server applied the command or
+ * refused it with a 4xx status. What happens to the refresh after an applied command never
+ * makes the command fail: the user would send it again, and then it would be there twice.
  */
 export function commandRetrier(
   newKey: () => string,
@@ -56,28 +63,33 @@ export function commandRetrier(
     if (pending.get(identity) === entry) pending.delete(identity);
   };
 
+  async function send<T>(identity: string, entry: Pending): Promise<T> {
+    try {
+      return (await entry.send(entry.key)) as T;
+    } catch (error) {
+      if (refused(error)) forget(identity, entry);
+      throw error;
+    }
+  }
+
   return {
     async run<T>(
       accountId: string | null | undefined,
       name: string,
       payload: unknown,
-      send: SendCommand<T>,
+      sendCommand: SendCommand<T>,
     ): Promise<T> {
       const identity = commandIdentity(accountId, name, payload);
       let entry = pending.get(identity);
       if (!entry) {
-        entry = { key: newKey(), send };
+        entry = { key: newKey(), send: sendCommand };
         pending.set(identity, entry);
       }
-      try {
-        const answer = (await entry.send(entry.key)) as T;
-        await refresh();
-        forget(identity, entry);
-        return answer;
-      } catch (error) {
-        if (refused(error)) forget(identity, entry);
-        throw error;
-      }
+      const answer = await send<T>(identity, entry);
+      forget(identity, entry);
+      // A failed refresh shows in the store's own error and is made good by the next poll.
+      await refresh().catch(() => undefined);
+      return answer;
     },
   };
 }

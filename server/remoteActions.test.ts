@@ -92,7 +92,13 @@ function setup(data: MarketData = record()) {
   const calls: Call[] = [];
   const replies: Record<string, Reply> = {};
   const stamps: { accountId: string; ids: string[]; answer: NoticesReadAnswer }[] = [];
-  const state = { data, clock: T0, uploads: 0, uploadFails: null as Error | null };
+  const state = {
+    data,
+    clock: T0,
+    uploads: 0,
+    uploadFails: null as Error | null,
+    refreshFails: null as Error | null,
+  };
 
   const request = async <T>(path: string, options: RequestOptions = {}): Promise<T> => {
     const { method = "GET", body, key, signal } = options;
@@ -120,6 +126,7 @@ function setup(data: MarketData = record()) {
     () => state.data,
     async () => {
       log.push("refresh");
+      if (state.refreshFails) throw state.refreshFails;
     },
     (accountId, ids, answer) => stamps.push({ accountId, ids, answer }),
     {
@@ -279,6 +286,20 @@ describe("commands", () => {
     expect(calls).toEqual([{ method, path, body, key: keyed ? "key-1" : undefined }]);
     expect(log.at(-1)).toBe("refresh");
   });
+
+  it.each([
+    ["a keyed command", (a: RemoteActions) => a.message("job-1", "Selam")],
+    ["a calendar write", (a: RemoteActions) => a.editAvailability(["2025-03-10"], true)],
+    ["a support case closed", (a: RemoteActions) => a.closeSupport("job-1", "case-1")],
+  ] as const)(
+    "%s the server applied is done even when the refresh after it fails",
+    async (_title, act) => {
+      const { actions, log, state } = setup();
+      state.refreshFails = new ApiError(400, "invalid_input", "Gönderilen bilgiler geçersiz.");
+      await act(actions);
+      expect(log.at(-1)).toBe("refresh");
+    },
+  );
 
   it("gives back the server's answer", async () => {
     const { actions, replies } = setup();
@@ -665,6 +686,12 @@ describe("markRead", () => {
       name: "all unread of the acting profile",
       data: record({ notices }),
       body: {},
+      ids: ["n1", "n2"],
+    },
+    {
+      name: "all unread, naming exactly those seen where the server reads scoped",
+      data: record({ notices, version: scoped }),
+      body: { ids: ["n1", "n2"] },
       ids: ["n1", "n2"],
     },
     {

@@ -148,6 +148,13 @@ export function remoteActions(
   deps: RemoteActionDeps,
 ): RemoteActions {
   const retrier = commandRetrier(deps.newKey, refresh);
+  // After the server applied a change, a failing refresh must not turn it into a failure: the
+  // store shows the read's own error, and the next poll brings the change.
+  const refreshAfterApplied = () =>
+    refresh().then(
+      () => undefined,
+      () => undefined,
+    );
   const uploads = new Map<string, { path: string; savedAt: number }>();
   const request = <T = unknown>(path: string, options?: RequestOptions) =>
     client.request<T>(path, options);
@@ -210,13 +217,13 @@ export function remoteActions(
       const workBody = await prepareWork(work);
       if (!owner) {
         await request("/v1/onboarding", { method: "POST", body: { ...body, work: workBody } });
-        await refresh();
+        await refreshAfterApplied();
         return;
       }
       if (worker) await request("/v1/workers/me", { method: "PUT", body });
       else await request(`/v1/companies/${seg(owner)}`, { method: "PUT", body });
       await putWork(owner, workBody);
-      await refresh();
+      await refreshAfterApplied();
     },
 
     async saveWork(work) {
@@ -224,7 +231,7 @@ export function remoteActions(
       const owner = data.workers.find((w) => w.id === data.active)?.ownerId || data.active;
       if (!owner) throw new Error(NO_PROFILE);
       await putWork(owner, await prepareWork(work));
-      await refresh();
+      await refreshAfterApplied();
     },
 
     async editAvailability(days, available, reopen = []) {
@@ -232,14 +239,14 @@ export function remoteActions(
         method: "PUT",
         body: { days, available, bulk: true, reopen },
       });
-      await refresh();
+      await refreshAfterApplied();
       return answer;
     },
 
     async availability() {
       if (getData().version?.scopedReads) {
         await request("/v1/calendar/confirm", { method: "POST", body: {} });
-        await refresh();
+        await refreshAfterApplied();
         return;
       }
       const calendar = await request<CalendarRead>("/v1/calendar");
@@ -253,7 +260,7 @@ export function remoteActions(
           body: { days, available: true, bulk: true, reopen: [] },
         });
       }
-      await refresh();
+      await refreshAfterApplied();
     },
 
     createJob(fields) {
@@ -315,7 +322,7 @@ export function remoteActions(
 
     async closeSupport(jobId, caseId) {
       await request(`${jobPath(jobId)}/support/${seg(caseId)}`, { method: "PUT" });
-      await refresh();
+      await refreshAfterApplied();
     },
 
     async markRead(jobId) {
@@ -328,14 +335,19 @@ export function remoteActions(
         )
         .map((n) => n.id);
       if (!session || ids.length === 0) return;
-      const body =
-        jobId === undefined ? {} : data.version?.scopedReads ? { jobId, ids } : { jobId };
+      // Exactly what this device has seen: a notice that arrived since stays unread.
+      const scoped = data.version?.scopedReads === true;
+      const body = scoped
+        ? { ...(jobId === undefined ? {} : { jobId }), ids }
+        : jobId === undefined
+          ? {}
+          : { jobId };
       const answer = await request<NoticesReadAnswer | null>("/v1/notices/read", {
         method: "PUT",
         body,
       });
       if (typeof answer?.readAt !== "number") {
-        await refresh();
+        await refreshAfterApplied();
         return;
       }
       stampNoticesRead(session.accountId, ids, { ...answer, readAt: answer.readAt });

@@ -66,9 +66,14 @@ describe("syncQuery", () => {
       query: "q=Ay%C5%9Fe&cityId=40&since=c+7&profile=deniz",
     },
     {
-      title: "a profile id cannot add members of its own",
-      parts: { profile: "x&window=999" },
-      query: "profile=x%26window%3D999",
+      title: "a profile that cannot be an id (a deep link to junk) is not echoed",
+      parts: { since: "c", profile: "x&window=999" },
+      query: "since=c",
+    },
+    {
+      title: "a window beyond the server's largest asks for the largest",
+      parts: { window: 900 },
+      query: "window=500",
     },
     {
       title: "the base window of 50 is not sent",

@@ -15,6 +15,11 @@ export const SYNC_MAX_FAILURES = 5;
 export const SYNC_JITTER = 0.1;
 /** Jobs every state read sends in full; the client asks for a larger window only beyond it. */
 export const BASE_JOB_WINDOW = 50;
+/** The largest window the server serves, unless its state read states another. */
+export const MAX_JOB_WINDOW = 500;
+
+// The shape of the server's ids; anything else (a deep link to junk) is not worth echoing.
+const PROFILE_ID = /^[A-Za-z0-9_-]{1,64}$/;
 
 /** What the store holds when a synchronisation asks: its version record and its job window. */
 export interface SyncContext {
@@ -46,19 +51,20 @@ function joinQuery(...parts: string[]): string {
 
 function windowMember(window: number | undefined): string {
   return window !== undefined && window > BASE_JOB_WINDOW
-    ? formEncode([["window", String(window)]])
+    ? formEncode([["window", String(Math.min(window, MAX_JOB_WINDOW))]])
     : "";
 }
 
 /**
  * The query every synchronisation read sends: the last search's members unchanged, then
- * `since`, `profile` and `window`, each only when there is one. The search text is kept byte
- * for byte, because the server answers `searchChanged` for exactly that query.
+ * `since`, `profile` and `window`, each only when there is one (a profile only in the shape
+ * of an id, a window no larger than the server serves). The search text is kept byte for
+ * byte, because the server answers `searchChanged` for exactly that query.
  */
 export function syncQuery({ search = "", since, profile, window }: SyncQueryParts): string {
   const own: [string, string][] = [];
   if (since) own.push(["since", since]);
-  if (profile) own.push(["profile", profile]);
+  if (profile && PROFILE_ID.test(profile)) own.push(["profile", profile]);
   return joinQuery(search, formEncode(own), windowMember(window));
 }
 

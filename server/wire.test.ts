@@ -12,7 +12,9 @@ import {
   emptyData,
   formEncode,
   requestBody,
+  SEARCH_TEXT_MAX,
   searchFilters,
+  searchText,
   workerProfileBody,
 } from "./wire";
 
@@ -86,6 +88,15 @@ describe("searchFilters", () => {
     { name: "the local switch alone", filters: { local: true }, text: "", query: "local=true" },
   ] satisfies Case[])("$name", ({ filters, text, query }) => {
     expect(searchFilters({ ...blank, ...filters }, text)).toBe(query);
+  });
+
+  it.each([
+    ["a text beyond the limit is cut there", "a".repeat(140), "a".repeat(SEARCH_TEXT_MAX)],
+    ["a pair of surrogates at the cut is left out whole", `${"a".repeat(99)}🎬x`, "a".repeat(99)],
+    ["a cut that ends in a space is trimmed", `${"a".repeat(99)} b`, "a".repeat(99)],
+  ])("never echoes more text than the server reads: %s", (_title, typed, sent) => {
+    expect(searchText(typed)).toBe(sent);
+    expect(searchFilters(blank, typed)).toBe(`q=${sent}`);
   });
 
   it("does not reorder the caller's days", () => {

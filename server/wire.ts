@@ -49,13 +49,26 @@ export function formEncode(pairs: readonly (readonly [string, string])[]): strin
   return pairs.map(([name, value]) => `${formComponent(name)}=${formComponent(value)}`).join("&");
 }
 
+/** The longest search text the server reads; the search field stops there. */
+export const SEARCH_TEXT_MAX = 100;
+
+/** The text as the server takes it: trimmed, and cut at the limit without splitting a pair. */
+export function searchText(text: string): string {
+  const trimmed = text.trim();
+  if (trimmed.length <= SEARCH_TEXT_MAX) return trimmed;
+  let cut = trimmed.slice(0, SEARCH_TEXT_MAX);
+  if (/[\uD800-\uDBFF]$/.test(cut)) cut = cut.slice(0, -1);
+  return cut.trimEnd();
+}
+
 /**
  * The crew search query of the filters and the typed text: `q`, `cityId`, `department`,
- * `days` (sorted, comma-joined), `local`, `withKit`, each only when set, in that order.
+ * `days` (sorted, comma-joined), `local`, `withKit`, each only when set, in that order. Every
+ * sync read echoes this query, so it never holds more text than the server accepts.
  */
 export function searchFilters(filters: SearchFilters, text: string): string {
   const pairs: [string, string][] = [];
-  const query = text.trim();
+  const query = searchText(text);
   if (query) pairs.push(["q", query]);
   if (filters.city) pairs.push(["cityId", cityId(filters.city)]);
   if (filters.dept) pairs.push(["department", filters.dept]);

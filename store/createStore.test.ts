@@ -247,16 +247,20 @@ describe("the server store's state reads", () => {
     expect(store.snapshot().searchRevision).toBe(String(device.env.now()));
   });
 
-  it("drops a state read that began before an action; the action's own refresh wins", async () => {
+  it("drops a state read that began before an action, and reads again in its place", async () => {
     const { backend, store } = serverStore();
     const late = deferred();
-    backend.on("/v1/state", () => late.promise);
+    let reads = 0;
+    backend.on("/v1/state", () => (++reads === 1 ? late.promise : state({ active: "fresh" })));
     const read = store.refresh();
     await settle();
+    const seen: string[] = [];
+    store.subscribe(() => seen.push(store.snapshot().data.active));
     await store.perform(async () => undefined);
     late.resolve(state({ active: "stale" }));
     await read;
-    expect(store.snapshot().data.active).toBe("");
+    expect(seen).not.toContain("stale");
+    expect(store.snapshot().data.active).toBe("fresh");
   });
 
   it("alerts a 409 and then reads the state again", async () => {
@@ -440,5 +444,87 @@ describe("screen reads", () => {
     await store.refresh();
     await store.refresh();
     expect(backend.paths().filter((p) => p.includes("mobile/jobs"))).toHaveLength(3);
+  });
+});
+
+describe("the copy stays in step with the server", () => {
+  it("takes a profile's stamp as that profile's even when the answer leaves out its id", async () => {
+    const { backend, store } = serverStore();
+    backend.on("/v1/state", () => state());
+    await store.refresh();
+    const stop = store.watchProfile("deniz");
+    backend.on("/v1/mobile/workers/deniz", () =>
+      makeWorker({ id: "deniz", stamp: { details: "d1", reviews: "r1" } }),
+    );
+    await store.loadProfile("worker", "deniz");
+    expect(store.snapshot().profileStamp).toEqual({ id: "deniz", details: "d1", reviews: "r1" });
+    stop();
+  });
+
+  it("reads again when read marks set aside the refresh an action is waiting for", async () => {
+    const { backend, store } = serverStore();
+    const unread: Notice = { id: "n1", jobId: "j1", to: "kuzey", kind: "message", at: 1 };
+    const job = makeJob({ id: "j1", company: "kuzey", version: 3 });
+    backend.on("/v1/state", () => state({ jobs: [job], notices: [unread] }));
+    await store.refresh();
+
+    const first = deferred();
+    let reads = 0;
+    const sent = { ...job, version: 4, messages: [{ id: "m1", by: "kuzey", text: "Selam" }] };
+    backend.on("/v1/state", () => (++reads === 1 ? first.promise : state({ jobs: [sent] })));
+    backend.on("/v1/requests/j1/messages", () => ({ id: "j1" }));
+    const marks = deferred();
+    backend.on("/v1/notices/read", () => marks.promise);
+    const reading = store.snapshot().actions.markRead();
+    const action = store.perform(() => store.snapshot().actions.message("j1", "Selam"));
+    await settle();
+    // The read marks land while the action's refresh is on its way, and set it aside.
+    marks.resolve({ readAt: 5, before: 0, after: 1 });
+    await reading;
+    first.resolve(state({ jobs: [job], notices: [unread] }));
+    expect(await action).toBe(true);
+    expect(store.snapshot().data.jobs[0].messages.map((m) => m.text)).toEqual(["Selam"]);
+  });
+
+  it("reports a sent message as sent when the refresh after it fails", async () => {
+    const { backend, device, store } = serverStore();
+    backend.on("/v1/state", () => state({ jobs: [makeJob({ id: "j1", company: "kuzey" })] }));
+    await store.refresh();
+    backend.on("/v1/requests/j1/messages", () => ({ id: "j1" }));
+    backend.on(
+      "/v1/state",
+      () => new ApiError(400, "invalid_input", "Gönderilen bilgiler geçersiz."),
+    );
+    expect(await store.perform(() => store.snapshot().actions.message("j1", "Selam"))).toBe(true);
+    expect(device.alerts).toEqual([]);
+  });
+
+  it("keeps a newer copy of the open job over a late answer of its own read", async () => {
+    const { backend, store } = serverStore();
+    const late = deferred();
+    backend.on("/v1/mobile/jobs/j1", () => late.promise);
+    backend.on("/v1/state", () =>
+      state({ jobs: [makeJob({ id: "j1", version: 5, project: "Yeni" })] }),
+    );
+    const opening = store.loadJob("j1");
+    await store.refresh();
+    late.resolve(makeJob({ id: "j1", version: 4, project: "Eski" }));
+    await opening;
+    expect(store.snapshot().data.jobs.map((j) => [j.id, j.version, j.project])).toEqual([
+      ["j1", 5, "Yeni"],
+    ]);
+  });
+
+  it("never asks for a larger job window than the server states it serves", async () => {
+    const { backend, store } = serverStore();
+    backend.on("/v1/state", () =>
+      state({ nextOffset: 480, maxWindow: 500 } as Partial<MarketData>),
+    );
+    await store.refresh();
+    const page = Array.from({ length: 50 }, (_, i) => makeJob({ id: `old-${i}` }));
+    backend.on("/v1/state?offset=", () => ({ jobs: page, nextOffset: 530 }));
+    await store.moreJobs();
+    await store.refresh();
+    expect(backend.paths().at(-1)).toBe("GET /v1/state?since=c1&window=500");
   });
 });

@@ -1,4 +1,5 @@
 import type { MarketData } from "@/core";
+import { MAX_JOB_WINDOW } from "@/server/sync";
 
 import type { ProfileKind, StoreSnapshot } from "./types";
 
@@ -11,8 +12,10 @@ export interface Internals {
   syncGen: number;
   /** Set while `perform` runs a task. */
   actionRunning: boolean;
-  /** How many jobs the next state read asks for (never below 50). */
+  /** How many jobs the next state read asks for (never below 50, nor above `maxWindow`). */
   jobWindow: number;
+  /** The largest job window the server serves, as its state read states it. */
+  maxWindow: number;
   focusedJob: string | null;
   watchedProfile: string;
   knownJobs: Set<string>;
@@ -34,6 +37,7 @@ export function freshInternals(): Internals {
     syncGen: 0,
     actionRunning: false,
     jobWindow: MIN_JOB_WINDOW,
+    maxWindow: MAX_JOB_WINDOW,
     focusedJob: null,
     watchedProfile: "",
     knownJobs: new Set(),

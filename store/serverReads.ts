@@ -31,7 +31,7 @@ interface MessagesPage {
   nextCursor?: unknown;
 }
 
-type ProfileAnswer = (WorkerProfile | CompanyProfile) & { stamp?: WatchedStamp };
+type ProfileAnswer = (WorkerProfile | CompanyProfile) & { stamp?: Partial<WatchedStamp> };
 
 export interface ServerReadDeps {
   core: StoreCore;
@@ -39,6 +39,15 @@ export interface ServerReadDeps {
   now(): number;
   /** Forgets everything of the signed-in user (sign-out, or a 401 during a read). */
   clear(): void;
+}
+
+/** The local copy is newer than an answer when its version is higher. */
+function isNewer(local: Job, answer: Job): boolean {
+  return (
+    typeof local.version === "number" &&
+    typeof answer.version === "number" &&
+    local.version > answer.version
+  );
 }
 
 function sameVersion(a: SyncVersion | null, b: SyncVersion | null): boolean {
@@ -89,19 +98,116 @@ export function serverReads({ core, client, now, clear }: ServerReadDeps) {
     core.set({ profileStamp, version: sameVersion(current, next) ? current : next });
   }
 
+  /** The jobs a state read brings, with the open job read on its own when the state lacks it. */
+  async function withFocusedJob(stateJobs: Job[]): Promise<Job[]> {
+    const focused = my.focusedJob;
+    if (!focused || stateJobs.some((job) => job.id === focused)) return stateJobs;
+    try {
+      return [...stateJobs, await request<Job>(`/v1/mobile/jobs/${enc(focused)}`)];
+    } catch (failure) {
+      if (!(isApiError(failure) && failure.status === 404)) throw failure;
+      if (my.focusedJob === focused) my.focusedJob = null;
+      return stateJobs;
+    }
+  }
+
+  /**
+   * The jobs to hold after a state read: the state's own (older messages kept), then the local
+   * copies of the listed older jobs as long as their versions match; with how many are held
+   * and where a further page begins.
+   */
+  function heldJobs(state: MarketData, stateJobs: Job[], count0: number, sameAccount: boolean) {
+    const local = new Map(core.data().jobs.map((job) => [job.id, job]));
+    const jobs = stateJobs.map((job) =>
+      sameAccount ? mergeJobHistory(local.get(job.id), job) : job,
+    );
+    let count = count0;
+    let nextOffset = state.nextOffset ?? null;
+    if (sameAccount && state.history) {
+      for (const stamp of state.history) {
+        const kept = local.get(stamp.id);
+        if (!kept || kept.version !== stamp.version) break;
+        if (!jobs.some((job) => job.id === kept.id)) jobs.push(kept);
+        count += 1;
+      }
+      nextOffset = count < count0 + state.history.length || state.moreHistory ? count : null;
+    }
+    return { jobs, count, nextOffset };
+  }
+
+  /** The job window after holding this many jobs: never below the base, never above the cap. */
+  function windowFor(count: number): number {
+    return Math.min(Math.max(MIN_JOB_WINDOW, count), my.maxWindow);
+  }
+
+  /** Takes in a state read: the record, the version record, the job window and the next page. */
+  async function applyState(
+    state: MarketData & { maxWindow?: unknown },
+    catalogAtStart: string | undefined,
+    queryAtStart: string,
+    overtaken: () => boolean,
+  ): Promise<boolean> {
+    const count0 = (state.jobs ?? []).length;
+    const stateJobs = await withFocusedJob([...(state.jobs ?? [])]);
+    if (overtaken()) return false;
+
+    my.signedOut = false;
+    my.knownJobs = new Set(stateJobs.map((job) => job.id));
+    if (typeof state.maxWindow === "number" && state.maxWindow >= MIN_JOB_WINDOW) {
+      my.maxWindow = state.maxWindow;
+    }
+    const current = core.data();
+    const sameAccount = (current.session?.accountId ?? null) === (state.session?.accountId ?? null);
+    const { jobs, count, nextOffset } = heldJobs(state, stateJobs, count0, sameAccount);
+    my.jobWindow = windowFor(count);
+
+    const { maxWindow: _maxWindow, ...record } = state;
+    const data: MarketData = {
+      ...record,
+      workers: sameAccount
+        ? mergeById(state.workers ?? [], current.workers)
+        : (state.workers ?? []),
+      companies: sameAccount
+        ? mergeById(state.companies ?? [], current.companies)
+        : (state.companies ?? []),
+      jobs,
+    };
+    core.set({ data, now: now() });
+    applyVersion(state.version ?? null, catalogAtStart, queryAtStart);
+    core.set({ nextJobs: nextOffset, lastSync: now(), error: "" });
+    return true;
+  }
+
+  // Counts the attempts of state reads: an attempt overtaken by a newer one leaves the work to
+  // it, one set aside by anything else (an action, a moved read stamp) reads again.
+  let attempts = 0;
+  const REREADS = 3;
+
   /** One synchronisation: a version check on polls, the whole state when it moved. */
   async function stateReadRun(poll: boolean): Promise<void> {
+    for (let reread = 0; ; reread += 1) {
+      const outcome = await stateReadAttempt(poll);
+      if (outcome === "done" || reread >= REREADS) return;
+    }
+  }
+
+  async function stateReadAttempt(poll: boolean): Promise<"done" | "set aside"> {
     my.syncGen += 1;
     const syncGen = my.syncGen;
     const resetGen = my.resetGen;
+    const attempt = ++attempts;
     const overtaken = () => my.syncGen !== syncGen || my.resetGen !== resetGen;
+    // A discarded read that nothing newer replaces must be replaced by a new one: whoever
+    // awaits this run (an action's refresh) would otherwise miss what it came to read.
+    const discarded = () =>
+      my.resetGen === resetGen && attempts === attempt ? "set aside" : "done";
     try {
       // A browser's hidden cookie may well hold a sign-in (after a reload it always looks
       // absent), so there the state read itself finds out.
       const noCookie = !client.auth.cookieHidden && !(await client.auth.cookie());
       if (poll && !core.data().session && noCookie) {
         my.signedOut = true;
-        return;
+        return "done";
       }
       const catalogAtStart = core.snapshot().version?.catalog;
       const queryAtStart = my.lastSearchQuery;
@@ -113,69 +219,20 @@ export function serverReads({ core, client, now, clear }: ServerReadDeps) {
       const snapshot = await readSyncSnapshot(request, query, poll, () =>
         overtaken() ? null : { version: core.snapshot().version, window: my.jobWindow },
       );
-      if (!snapshot || overtaken()) return;
+      if (!snapshot || overtaken()) return discarded();
       if (snapshot.kind === "version") {
         applyVersion(snapshot.version, catalogAtStart, queryAtStart);
         core.set({ error: "", lastSync: now() });
-        return;
+        return "done";
       }
-
-      const state = snapshot.state as MarketData;
-      const stateJobs = [...(state.jobs ?? [])];
-      const count0 = stateJobs.length;
-      const focused = my.focusedJob;
-      if (focused && !stateJobs.some((job) => job.id === focused)) {
-        try {
-          stateJobs.push(await request<Job>(`/v1/mobile/jobs/${enc(focused)}`));
-        } catch (failure) {
-          if (!(isApiError(failure) && failure.status === 404)) throw failure;
-          if (my.focusedJob === focused) my.focusedJob = null;
-        }
-      }
-      if (overtaken()) return;
-
-      my.signedOut = false;
-      my.knownJobs = new Set(stateJobs.map((job) => job.id));
-      const current = core.data();
-      const sameAccount =
-        (current.session?.accountId ?? null) === (state.session?.accountId ?? null);
-      const local = new Map(current.jobs.map((job) => [job.id, job]));
-      const jobs = stateJobs.map((job) =>
-        sameAccount ? mergeJobHistory(local.get(job.id), job) : job,
-      );
-
-      let count = count0;
-      let nextOffset = state.nextOffset ?? null;
-      if (sameAccount && state.history) {
-        for (const stamp of state.history) {
-          const kept = local.get(stamp.id);
-          if (!kept || kept.version !== stamp.version) break;
-          if (!jobs.some((job) => job.id === kept.id)) jobs.push(kept);
-          count += 1;
-        }
-        nextOffset = count < count0 + state.history.length || state.moreHistory ? count : null;
-      }
-      my.jobWindow = Math.max(MIN_JOB_WINDOW, count);
-
-      const data: MarketData = {
-        ...state,
-        workers: sameAccount
-          ? mergeById(state.workers ?? [], current.workers)
-          : (state.workers ?? []),
-        companies: sameAccount
-          ? mergeById(state.companies ?? [], current.companies)
-          : (state.companies ?? []),
-        jobs,
-      };
-      core.set({ data, now: now() });
-      applyVersion(state.version ?? null, catalogAtStart, queryAtStart);
-      core.set({ nextJobs: nextOffset, lastSync: now(), error: "" });
+      const applied = await applyState(snapshot.state, catalogAtStart, queryAtStart, overtaken);
+      return applied ? "done" : discarded();
     } catch (failure) {
-      if (overtaken()) return;
+      if (overtaken()) return discarded();
       if (isApiError(failure) && failure.status === 401) {
         clear();
         core.set({ ready: true });
-        return;
+        return "done";
       }
       core.set({ error: (failure as Error)?.message || LOAD_FAILED });
       throw failure;
@@ -265,8 +322,10 @@ export function serverReads({ core, client, now, clear }: ServerReadDeps) {
       return;
     if (!account) my.publicProfile = { id, kind, expires: now() + PUBLIC_PROFILE_FRESH_MS };
     if (answer.stamp) {
-      if (answer.stamp.details !== undefined) my.detailsStamps.set(id, answer.stamp.details);
-      if (id === my.watchedProfile) core.set({ profileStamp: answer.stamp });
+      // The stamp is this profile's whatever it says: screens match it by id.
+      const stamp: WatchedStamp = { ...answer.stamp, id };
+      if (stamp.details !== undefined) my.detailsStamps.set(id, stamp.details);
+      if (id === my.watchedProfile) core.set({ profileStamp: stamp });
     }
     const data = core.data();
     core.set({
@@ -287,7 +346,12 @@ export function serverReads({ core, client, now, clear }: ServerReadDeps) {
     my.knownJobs.add(id);
     const data = core.data();
     const local = data.jobs.find((job) => job.id === id);
-    core.set({ data: { ...data, jobs: mergeById([mergeJobHistory(local, answer)], data.jobs) } });
+    // A state read may have brought a newer copy while this answer was on its way.
+    if (!(local && isNewer(local, answer))) {
+      core.set({
+        data: { ...data, jobs: mergeById([mergeJobHistory(local, answer)], data.jobs) },
+      });
+    }
 
     const active = core.data().active;
     if (active === answer.company && !core.data().workers.some((w) => w.id === answer.worker)) {
@@ -332,7 +396,7 @@ export function serverReads({ core, client, now, clear }: ServerReadDeps) {
     const page = await request<StatePage>(`/v1/state?offset=${offset}`);
     if (my.resetGen !== resetGen) return;
     const answered = page.jobs ?? [];
-    my.jobWindow = Math.max(MIN_JOB_WINDOW, offset + answered.length);
+    my.jobWindow = windowFor(offset + answered.length);
     for (const job of answered) my.knownJobs.add(job.id);
     const data = core.data();
     const local = new Map(data.jobs.map((job) => [job.id, job]));

@@ -18,6 +18,9 @@ export function useRemoteProfile(kind: ProfileKind, id: string) {
     (signal: AbortSignal) => loadProfile(kind, id, signal, details),
     [loadProfile, kind, id, details],
   );
-  const account = data.session?.accountId ?? "guest";
-  return useFocusedRead(`${account}/${kind}/${id}`, read, "catalog", details ?? version?.catalog);
+  const account = data.session?.accountId;
+  // A guest never synchronises, so no stamp of theirs ever moves: each focus asks
+  // `loadProfile`, whose 30-second guest cache decides whether the server is asked again.
+  const revision = account ? (details ?? version?.catalog) : "";
+  return useFocusedRead(`${account ?? "guest"}/${kind}/${id}`, read, "catalog", revision);
 }

@@ -65,6 +65,17 @@ describe("Discover in the demo", () => {
     expect(screen.getByText("Aramayı sıfırla")).toBeTruthy();
   });
 
+  it("stops the search text at the server's limit and counts it once it nears that", async () => {
+    demo();
+    await flush();
+    const field = screen.getByLabelText("Ekipte ara");
+    expect(field.props.maxLength).toBe(100);
+    fireEvent.changeText(field, "a".repeat(79));
+    expect(screen.queryByText("79/100")).toBeNull();
+    fireEvent.changeText(field, "a".repeat(85));
+    expect(screen.getByText("85/100")).toBeTruthy();
+  });
+
   it("opens the crew profile under the additional role the query matched", async () => {
     const { router } = demo();
     await flush();

@@ -13,6 +13,7 @@ import {
 
 import { blank, currentAccount, rangeLabel } from "@/core";
 import { requestDraft } from "@/server/drafts";
+import { SEARCH_TEXT_MAX } from "@/server/wire";
 import { StoreContext, useStore } from "@/store/StoreProvider";
 import {
   Action,
@@ -33,6 +34,23 @@ import { crewMatches, filterSummary, searchNarrowed, sortedDays, type CrewMatch 
 import { useSearch } from "./useSearch";
 
 const openFilter = () => router.push("/filter");
+
+// The counter shows once the text nears the field's limit; a short search needs no count.
+const COUNTER_FROM = SEARCH_TEXT_MAX - 20;
+
+function SearchCounter({ length }: { length: number }) {
+  if (length < COUNTER_FROM) return null;
+  return (
+    <Txt
+      size={12}
+      muted
+      accessibilityLabel={`Arama metni ${length} / ${SEARCH_TEXT_MAX} karakter`}
+      accessibilityLiveRegion="polite"
+    >
+      {`${length}/${SEARCH_TEXT_MAX}`}
+    </Txt>
+  );
+}
 
 // A row counts as on screen once half of it shows; the engine only needs to know which pages
 // the user is looking at.
@@ -121,8 +139,10 @@ export function Discover() {
             autoCorrect={false}
             value={query}
             onChangeText={setQuery}
+            maxLength={SEARCH_TEXT_MAX}
             style={[layout.input, { color: palette.ink }]}
           />
+          <SearchCounter length={query.length} />
         </View>
         <Pressable
           accessibilityRole="button"
