@@ -488,13 +488,7 @@ export async function markNoticesRead(
   input: { jobId?: string; ids?: string[] },
 ) {
   if (!member.profileId) return {};
-  const marked = await repo.markRead(
-    ctx.db,
-    member.profileId,
-    ctx.now,
-    input.jobId,
-    input.ids,
-  );
+  const marked = await repo.markRead(ctx.db, member.profileId, ctx.now, input.jobId, input.ids);
   if (marked === 0) return {};
   const [before, after] = await repo.bumpReadRev(ctx.db, member.userId);
   return { readAt: ctx.now, before, after, marked };

@@ -44,7 +44,11 @@ export async function reviewsChanged(db: Db, profileId: string, catalogRev: numb
  * differently, and so do both profiles' reviews. Each window is handled once, whichever
  * request sees it first.
  */
-export async function reconcileReviewWindows(db: Db, now: number, nextCatalog: () => Promise<number>) {
+export async function reconcileReviewWindows(
+  db: Db,
+  now: number,
+  nextCatalog: () => Promise<number>,
+) {
   const due = await db
     .selectFrom("job")
     .select(["id", "company_id", "worker_id", "review_due"])

@@ -5,7 +5,10 @@ import type { z } from "zod";
 import { offsetOf, searchOf, type App, type Area } from "./context";
 
 /** An echoed member that does not fit its shape is dropped: it only costs precision. */
-function echoed<T extends z.ZodTypeAny>(shape: T, value: string | undefined): z.infer<T> | undefined {
+function echoed<T extends z.ZodTypeAny>(
+  shape: T,
+  value: string | undefined,
+): z.infer<T> | undefined {
   if (value === undefined) return undefined;
   const parsed = shape.safeParse(value);
   return parsed.success ? parsed.data : undefined;
