@@ -57,9 +57,11 @@ export async function reconcileReviewWindows(
     .limit(200)
     .execute();
   for (const row of due) {
+    // A new version too: the job reads differently now, and a client that keeps older jobs
+    // by their version would otherwise keep the copy without the published reviews.
     const claimed = await db
       .updateTable("job")
-      .set({ review_due: 0 })
+      .set((eb) => ({ review_due: 0, version: eb("version", "+", 1) }))
       .where("id", "=", row.id)
       .where("review_due", "=", row.review_due)
       .executeTakeFirst();
