@@ -127,6 +127,24 @@ function slices<T>(items: readonly T[], size: number): T[][] {
   return out;
 }
 
+/** The acting profile's unread notices, of one job or all, as this device holds them. */
+function unreadNoticeIds(data: MarketData, jobId: string | undefined): string[] {
+  return (data.notices ?? [])
+    .filter(
+      (n) => n.to === data.active && n.readAt == null && (jobId === undefined || n.jobId === jobId),
+    )
+    .map((n) => n.id);
+}
+
+/**
+ * What read marks send: where the server reads scoped, exactly the notices this device has
+ * seen, so that one that arrived since stays unread; an older server takes the job or all.
+ */
+function readMarkBody(data: MarketData, jobId: string | undefined, ids: string[]) {
+  const job = jobId === undefined ? {} : { jobId };
+  return data.version?.scopedReads === true ? { ...job, ids } : job;
+}
+
 interface Me {
   actors?: { kind?: string; id?: string }[];
 }
@@ -328,23 +346,11 @@ export function remoteActions(
     async markRead(jobId) {
       const data = getData();
       const session = data.session;
-      const ids = (data.notices ?? [])
-        .filter(
-          (n) =>
-            n.to === data.active && n.readAt == null && (jobId === undefined || n.jobId === jobId),
-        )
-        .map((n) => n.id);
+      const ids = unreadNoticeIds(data, jobId);
       if (!session || ids.length === 0) return;
-      // Exactly what this device has seen: a notice that arrived since stays unread.
-      const scoped = data.version?.scopedReads === true;
-      const body = scoped
-        ? { ...(jobId === undefined ? {} : { jobId }), ids }
-        : jobId === undefined
-          ? {}
-          : { jobId };
       const answer = await request<NoticesReadAnswer | null>("/v1/notices/read", {
         method: "PUT",
-        body,
+        body: readMarkBody(data, jobId, ids),
       });
       if (typeof answer?.readAt !== "number") {
         await refreshAfterApplied();

@@ -16,7 +16,7 @@ import { blank, phone } from "./phone";
  * Replay a failure with CONVERGENCE_SEED=<seed> (and CONVERGENCE_STEPS for a longer run).
  */
 const SEED = Number(process.env.CONVERGENCE_SEED ?? Math.floor(Math.random() * 2 ** 31));
-const STEPS = Number(process.env.CONVERGENCE_STEPS ?? 320);
+const STEPS = Number(process.env.CONVERGENCE_STEPS ?? 300);
 /** Share of commands whose request or answer the network loses; the user then taps again. */
 const LOSS = 0.12;
 const HOUR = 3_600_000;
@@ -198,7 +198,7 @@ describe("the app and the server agree, whatever a user does", { timeout: 240_00
     return { name, kind, p, net, cookie, profileId: p.data().active };
   }
 
-  it("after every quiet poll each phone holds what a fresh phone of its account reads", async () => {
+  it(`after every quiet poll each phone holds what a fresh phone of its account reads (seed ${SEED})`, async () => {
     const rng = random(SEED);
     const log: string[] = [];
     const all: string[] = [];
@@ -566,7 +566,8 @@ describe("the app and the server agree, whatever a user does", { timeout: 240_00
       const playing = (who: Who) =>
         who === "any" ? clients : who === "company" ? companies : workers;
 
-      for (let step = 0; step < STEPS; step++) {
+      // Polls and clock moves come between the user's steps; only the user's steps count.
+      for (let step = 0; step < STEPS;) {
         const roll = rng.next();
         if (roll < 0.2) {
           await quietRound();
@@ -582,6 +583,7 @@ describe("the app and the server agree, whatever a user does", { timeout: 240_00
         let at = rng.next() * total;
         const [, who, run] = steps.find(([weight]) => (at -= weight) < 0) ?? steps[0];
         await run(rng.pick(playing(who))!);
+        step += 1;
       }
       await quietRound();
 
