@@ -3,7 +3,7 @@ import type { AddressInfo } from "node:net";
 import { after, before, describe, it } from "node:test";
 import { serve } from "@hono/node-server";
 import { plusDays, today, type Job, type Notice } from "../src/core";
-import { DAY, testServer, type TestServer } from "./harness";
+import { testServer, type TestServer } from "./harness";
 import { blank, phone } from "./phone";
 
 /**
