@@ -407,9 +407,12 @@ export async function complete(ctx: Ctx, member: Member, jobId: string) {
   const next = approveJobClosure(loaded.record, jobId, ctx.now);
   if (next === loaded.record)
     return { id: jobId, stage: loaded.job.stage, version: Number(loaded.row.version) };
+  // The catalog counter before the account stamps, in the order every other change takes
+  // them, so that two transactions on PostgreSQL never wait for each other in a circle.
+  const completing = next.jobs.find((j) => j.id === jobId)?.stage === "completed";
+  const catalog = completing ? await nextCatalog(ctx.db) : 0;
   const job = await commit(ctx, loaded, next);
-  if (job.stage === "completed") {
-    const catalog = await nextCatalog(ctx.db);
+  if (completing) {
     await stamps.reviewsChanged(ctx.db, job.company, catalog);
     await stamps.reviewsChanged(ctx.db, job.worker, catalog);
   }
@@ -442,8 +445,8 @@ export async function review(
 ) {
   const loaded = await partyJob(ctx, member, jobId);
   const next = submitJobReview(loaded.record, jobId, scores, note, ctx.now);
-  const job = await commit(ctx, loaded, next);
   const catalog = await nextCatalog(ctx.db);
+  const job = await commit(ctx, loaded, next);
   const reviewed = member.profileId === job.worker ? job.company : job.worker;
   await stamps.reviewsChanged(ctx.db, reviewed, catalog);
   // The second review publishes the first one too: the reviewer's own reviews change.

@@ -255,4 +255,41 @@ describe("commands without a version are never refused as stale", () => {
     assert.deepEqual(read.body.messages.map((m: { text: string }) => m.text).sort(), texts.sort());
     assert.equal(read.body.version, 21);
   });
+
+  it("commands of every kind at once on one worker's jobs all get a proper answer", async () => {
+    const book = async (days: string[]) => {
+      const job = await requested(s, company, worker, days);
+      assert.equal(
+        (await act(s, worker, job.id, "offer", { version: 1, amountMinor: 9_000, hold: true }))
+          .status,
+        200,
+      );
+      assert.equal((await act(s, company, job.id, "accept", { version: 2 })).status, 200);
+      return job.id as string;
+    };
+    const done = await book([dayFrom(5)]);
+    const other = await book([dayFrom(6)]);
+    s.clock.advance(6 * DAY);
+    const post = (who: Party, path: string, body: object) =>
+      s.call("POST", path, { cookie: who.cookie, key: key(), body });
+    const answers = await Promise.all([
+      post(worker, `/v1/requests/${done}/complete`, {}),
+      post(company, `/v1/requests/${done}/complete`, {}),
+      post(company, `/v1/requests/${other}/cancel`, { version: 3 }),
+      ...[done, other, done, other].map((id, i) =>
+        post(i % 2 ? worker : company, `/v1/requests/${id}/messages`, { text: `Aynı anda ${i}` }),
+      ),
+      ...[10, 11, 12].map((n) =>
+        s.call("PUT", "/v1/calendar", {
+          cookie: worker.cookie,
+          body: { days: [dayFrom(n)], available: n % 2 === 0, bulk: true, reopen: [] },
+        }),
+      ),
+      post(company, `/v1/requests/${done}/support`, { category: "Diğer", detail: "Fatura" }),
+    ]);
+    for (const answer of answers)
+      assert.ok(answer.status < 500, `${answer.status} ${JSON.stringify(answer.body)}`);
+    const job = await s.call("GET", `/v1/mobile/jobs/${done}`, { cookie: company.cookie });
+    assert.equal(job.body.stage, "completed");
+  });
 });
