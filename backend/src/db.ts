@@ -75,6 +75,8 @@ export interface Tables {
   };
   media: { name: string; owner_id: string; type: string; size: number; created_at: number };
   counter: { name: string; value: number };
+  sign_in_hits: { key: string; window_start: number; hits: number };
+  sign_in_resend: { email: string; next_at: number };
 }
 
 export type Db = Kysely<Tables>;
@@ -308,6 +310,25 @@ const steps: { name: string; up(db: Kysely<unknown>, kind: DbKind): Promise<void
         .createTable("counter")
         .addColumn("name", "text", (c) => c.primaryKey())
         .addColumn("value", big, (c) => c.notNull())
+        .execute();
+    },
+  },
+  {
+    // Sign-in limits shared by every server process: requests per client and minute, and
+    // when the next code may go to an address.
+    name: "sign_in_limits",
+    async up(db, kind) {
+      const big = kind === "postgres" ? "bigint" : "integer";
+      await db.schema
+        .createTable("sign_in_hits")
+        .addColumn("key", "text", (c) => c.primaryKey())
+        .addColumn("window_start", big, (c) => c.notNull())
+        .addColumn("hits", "integer", (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createTable("sign_in_resend")
+        .addColumn("email", "text", (c) => c.primaryKey())
+        .addColumn("next_at", big, (c) => c.notNull())
         .execute();
     },
   },
