@@ -128,6 +128,9 @@ export function openDatabase(target: { url?: string; file?: string }): Database_
     pool.on("error", (failure) => {
       console.error(`database_idle_connection_lost ${(failure as { code?: string }).code ?? ""}`);
     });
+    // A connection that is checked out when the database goes away has no pool listener; its
+    // query fails and answers 503, and this keeps its error event from ending the process.
+    pool.on("connect", (client) => client.on("error", () => {}));
     const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
     return { db, kind: "postgres", memberRow: kyselyMemberRow(db), close: () => db.destroy() };
   }
