@@ -16,7 +16,8 @@ const bundledCore = {
     bundle.onLoad({ filter: /[\\/]backend[\\/]src[\\/]core\.ts$/ }, async (args) => {
       const source = await readFile(args.path, "utf8");
       const loader = 'const core: typeof import("../../core") = require("../../core");';
-      if (!source.includes(loader)) throw new Error("src/core.ts no longer loads the core as expected");
+      if (!source.includes(loader))
+        throw new Error("src/core.ts no longer loads the core as expected");
       return {
         loader: "ts",
         contents: `import * as bundled from "../../core/index";\n${source.replace(loader, "const core = bundled;")}`,

@@ -108,7 +108,9 @@ function objectStorageOf(env: NodeJS.ProcessEnv): ObjectStorageSettings | undefi
   const accessKeyId = env.S3_ACCESS_KEY_ID ?? "";
   const secretAccessKey = env.S3_SECRET_ACCESS_KEY ?? "";
   if (!accessKeyId || !secretAccessKey)
-    throw new SettingsError("S3_BUCKET ile S3_ACCESS_KEY_ID ve S3_SECRET_ACCESS_KEY de ayarlanmalı.");
+    throw new SettingsError(
+      "S3_BUCKET ile S3_ACCESS_KEY_ID ve S3_SECRET_ACCESS_KEY de ayarlanmalı.",
+    );
   const endpoint = env.S3_ENDPOINT ?? "";
   return {
     bucket,

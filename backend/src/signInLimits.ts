@@ -18,7 +18,10 @@ export function signInLimits(db: Db, perMinute = SIGN_IN_PER_MINUTE) {
   async function sweep(now: number) {
     // Old rows mean nothing any more; a sweep now and then keeps both tables small.
     if (++calls % 200 !== 0) return;
-    await db.deleteFrom("sign_in_hits").where("window_start", "<", now - 10 * WINDOW_MS).execute();
+    await db
+      .deleteFrom("sign_in_hits")
+      .where("window_start", "<", now - 10 * WINDOW_MS)
+      .execute();
     await db.deleteFrom("sign_in_resend").where("next_at", "<", now).execute();
   }
 

@@ -68,7 +68,12 @@ export const sendCode = (origin: string, email: string, ip?: string) =>
 export const verify = (origin: string, email: string, otp: string, ip?: string) =>
   call(origin, "POST", "/auth/sign-in/email-otp", { body: { email, otp }, ip });
 
-export async function signIn(origins: [string, string], dataDir: string, email: string, ip: string) {
+export async function signIn(
+  origins: [string, string],
+  dataDir: string,
+  email: string,
+  ip: string,
+) {
   assert.equal((await sendCode(origins[0], email, ip)).status, 200);
   const signed = await verify(origins[1], email, lastCode(dataDir, email), ip);
   assert.equal(signed.status, 200, JSON.stringify(signed.body));
@@ -82,7 +87,10 @@ export interface HttpParty {
 
 /** Chooses the account kind and onboards; a worker also opens its next 20 days. */
 export async function onboardOver(origin: string, cookie: string, kind: "worker" | "company") {
-  assert.equal((await call(origin, "PUT", "/v1/me/account-type", { cookie, body: { kind } })).status, 200);
+  assert.equal(
+    (await call(origin, "PUT", "/v1/me/account-type", { cookie, body: { kind } })).status,
+    200,
+  );
   const profile = kind === "worker" ? workerProfile : companyProfile;
   const made = await call(origin, "POST", "/v1/onboarding", {
     cookie,

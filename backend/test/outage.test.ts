@@ -102,7 +102,10 @@ describe("PostgreSQL stopped for a few seconds under load", { skip }, () => {
     // Sign-in requests from ever new clients, so that no rate limit answers them.
     const signer = async () => {
       for (let n = 0; running; n++) {
-        note("POST send-code", await sendCode([a, b][n % 2], `load${n}@example.com`, `10.2.${n >> 8}.${n & 255}`));
+        note(
+          "POST send-code",
+          await sendCode([a, b][n % 2], `load${n}@example.com`, `10.2.${n >> 8}.${n & 255}`),
+        );
         await pause(50);
       }
     };

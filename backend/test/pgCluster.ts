@@ -35,7 +35,8 @@ export async function pgCluster() {
   const data = join(dir, "data");
   run("initdb", ["-D", data, "-U", "postgres", "--auth=trust"]);
   const options = `-c listen_addresses=127.0.0.1 -p ${port} -k ${dir} -c fsync=off -c max_connections=100`;
-  const start = () => run("pg_ctl", ["-D", data, "-w", "-l", join(dir, "log"), "-o", options, "start"]);
+  const start = () =>
+    run("pg_ctl", ["-D", data, "-w", "-l", join(dir, "log"), "-o", options, "start"]);
   start();
   return {
     url: `postgres://postgres@127.0.0.1:${port}/postgres`,

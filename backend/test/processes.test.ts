@@ -70,7 +70,9 @@ describe("two server processes on one PostgreSQL", { skip }, () => {
     const wait = Number(again.headers.get("Retry-After"));
     assert.ok(wait > 50 && wait <= 60, `Retry-After ${wait}`);
 
-    const both = await Promise.all([a, b, a, b].map((s) => sendCode(s.origin, "race@example.com", ip)));
+    const both = await Promise.all(
+      [a, b, a, b].map((s) => sendCode(s.origin, "race@example.com", ip)),
+    );
     assert.deepEqual(both.map((r) => r.status).sort(), [200, 429, 429, 429]);
   });
 
@@ -90,7 +92,11 @@ describe("two server processes on one PostgreSQL", { skip }, () => {
   it(`a sign-out on one is refused on the other within ${SESSION_CACHE_MS} ms`, async () => {
     const cookie = await signIn([a.origin, b.origin], dataDir, "leaving@example.com", "10.0.0.4");
     assert.equal((await call(b.origin, "GET", "/v1/me", { cookie })).status, 200);
-    const out = await call(a.origin, "POST", "/auth/sign-out", { cookie, body: {}, ip: "10.0.0.4" });
+    const out = await call(a.origin, "POST", "/auth/sign-out", {
+      cookie,
+      body: {},
+      ip: "10.0.0.4",
+    });
     assert.equal(out.status, 200);
     const signedOutAt = Date.now();
     assert.equal((await call(a.origin, "GET", "/v1/me", { cookie })).status, 401);

@@ -44,7 +44,9 @@ export async function serverProcess(main: string, env: NodeJS.ProcessEnv): Promi
   const errors: string[] = [];
   const exited = new Promise<number | null>((resolve) => child.once("exit", resolve));
   let pending = "";
-  child.stderr!.on("data", (chunk: Buffer) => errors.push(...chunk.toString().split("\n").filter(Boolean)));
+  child.stderr!.on("data", (chunk: Buffer) =>
+    errors.push(...chunk.toString().split("\n").filter(Boolean)),
+  );
   await new Promise<void>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`no start: ${errors.join(" | ")}`)), 20_000);
     child.once("exit", (code) => {

@@ -27,8 +27,7 @@ export function commandGuard(app: App, trusted: TrustedOrigin) {
       throw new Refusal(403, "forbidden_origin", FOREIGN_PAGE);
     if (c.req.path !== "/v1/media" && hasBody(c.req.raw)) {
       const type = (c.req.header("Content-Type") ?? "").split(";")[0].trim().toLowerCase();
-      if (type !== "application/json")
-        throw new Refusal(415, "unsupported_media_type", JSON_ONLY);
+      if (type !== "application/json") throw new Refusal(415, "unsupported_media_type", JSON_ONLY);
     }
     return next();
   });
