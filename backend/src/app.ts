@@ -83,7 +83,7 @@ export function createApp(deps: AppDeps) {
     // Only the kind of failure is written down: messages and stacks may carry request data.
     const answer = failureAnswer(failure);
     logger.error({
-      msg: answer.status === 503 ? "database_unreachable" : "server_error",
+      msg: answer.status === 503 ? "service_unreachable" : "server_error",
       requestId: c.get("requestId"),
       kind: failureKind(failure),
     });

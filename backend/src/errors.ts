@@ -91,7 +91,10 @@ const unreachableMessages = [
   /Cannot use a pool after calling end on the pool/,
 ];
 
-/** Whether the failure means the database could not be reached (a retry later may succeed). */
+/**
+ * Whether the failure means the database (or another service the server stands on, such as
+ * the object storage) could not be reached: a retry later may succeed.
+ */
 export function isDatabaseUnreachable(failure: unknown, depth = 0): boolean {
   if (!failure || typeof failure !== "object" || depth > 4) return false;
   const { code, message, cause, errors } = failure as {
@@ -116,7 +119,7 @@ export function failureKind(failure: unknown): string {
   return typeof code === "string" && /^[A-Z0-9_]{2,32}$/.test(code) ? `${kind}:${code}` : kind;
 }
 
-/** The answer for a failure that is no refusal: 503 while the database is away, else 500. */
+/** The answer for a failure that is no refusal: 503 while a service is away, else 500. */
 export function failureAnswer(failure: unknown): Refusal {
   if (isDatabaseUnreachable(failure))
     return new Refusal(503, "unavailable", UNAVAILABLE, {
