@@ -132,4 +132,3 @@ export function phone(origin: string, now: () => number) {
     },
   };
 }
-

@@ -74,8 +74,8 @@ export function authRoutes(app: App, { auth, clock, sessions }: Area, deps: Sign
     const answer = await mailOutcome.run(outcome, () => auth.handler(c.req.raw));
     if (email && (outcome.failed || !answer.ok)) await limits.releaseResend(email, claimedAt);
     if (outcome.failed) return c.json({ code: "MAIL_UNAVAILABLE", message: MAIL_DOWN }, 503);
-    // The library answers its own internal failures with their messages; only a generic
-    // sentence leaves the server (the cause is logged by the library's caller, not here).
+    // The library may answer its own internal faults with their messages: only the generic
+    // sentence leaves the server.
     if (answer.status >= 500) return c.json({ code: "SERVER_ERROR", message: FAILED }, 500);
     if (answer.status === 429 && !answer.headers.get("Retry-After")) {
       const headers = new Headers(answer.headers);
