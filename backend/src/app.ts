@@ -68,7 +68,7 @@ export function createApp(deps: AppDeps) {
     credentials: true,
     allowHeaders: ["Content-Type", "Accept", "Idempotency-Key", "expo-origin"],
     allowMethods: ["GET", "POST", "PUT", "OPTIONS"],
-    exposeHeaders: ["Retry-After"],
+    exposeHeaders: ["Retry-After", "X-Request-Id"],
     maxAge: 600,
   });
   app.use("/v1/*", corsRule);
