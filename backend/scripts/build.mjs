@@ -26,9 +26,13 @@ const bundledCore = {
   },
 };
 
+// `--outfile` names another place inside backend/ (tests build one each, side by side).
+const flag = process.argv.indexOf("--outfile");
+const outfile = flag > 0 ? process.argv[flag + 1] : join(root, "dist/main.js");
+
 await build({
   entryPoints: [join(root, "src/main.ts")],
-  outfile: join(root, "dist/main.js"),
+  outfile,
   bundle: true,
   platform: "node",
   format: "esm",
@@ -38,4 +42,4 @@ await build({
   logLevel: "warning",
   plugins: [bundledCore],
 });
-console.log("built dist/main.js");
+console.log(`built ${outfile}`);

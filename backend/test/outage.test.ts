@@ -17,7 +17,7 @@ describe("PostgreSQL stopped for a few seconds under load", { skip }, () => {
   let servers: ServerProcess[] = [];
   let dataDir: string;
   before(async () => {
-    const main = await buildOnce();
+    const main = buildOnce();
     cluster = await pgCluster();
     dataDir = mkdtempSync(join(tmpdir(), "valmora-outage-"));
     const env = {

@@ -27,7 +27,7 @@ describe("two server processes on one PostgreSQL", { skip }, () => {
   let b: ServerProcess;
   let dataDir: string;
   before(async () => {
-    const main = await buildOnce();
+    const main = buildOnce();
     cluster = await pgCluster();
     // One data folder for both: it holds only the development outbox the tests read codes from.
     dataDir = mkdtempSync(join(tmpdir(), "valmora-procs-"));

@@ -1,6 +1,8 @@
-import { spawn, type ChildProcess } from "node:child_process";
+import { execFileSync, spawn, type ChildProcess } from "node:child_process";
+import { randomUUID } from "node:crypto";
+import { rmSync } from "node:fs";
 import { createServer } from "node:net";
-import { join } from "node:path";
+import { dirname, join } from "node:path";
 
 const backend = join(import.meta.dirname, "..");
 
@@ -16,11 +18,17 @@ export function freePort(): Promise<number> {
   });
 }
 
-/** Builds the compiled server once per test file (about half a second). */
-export async function buildOnce(): Promise<string> {
-  const { execFileSync } = await import("node:child_process");
-  execFileSync(process.execPath, [join(backend, "scripts/build.mjs")], { stdio: "ignore" });
-  return join(backend, "dist/main.js");
+/**
+ * Builds the compiled server for one test file (about half a second), into a folder of its
+ * own so that test files running side by side never start a half-written build.
+ */
+export function buildOnce(): string {
+  const outfile = join(backend, "dist", `test-${randomUUID()}`, "main.js");
+  execFileSync(process.execPath, [join(backend, "scripts/build.mjs"), "--outfile", outfile], {
+    stdio: "ignore",
+  });
+  process.once("exit", () => rmSync(dirname(outfile), { recursive: true, force: true }));
+  return outfile;
 }
 
 export interface ServerProcess {
