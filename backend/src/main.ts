@@ -1,3 +1,4 @@
+import { failureKind, isDatabaseUnreachable } from "./errors";
 import { createLogger } from "./logging";
 import { buildServer, listen, serverOptions } from "./server";
 import { readSettings, SettingsError } from "./settings";
@@ -16,7 +17,13 @@ try {
   process.exit(1);
 }
 
-const server = await buildServer(serverOptions(settings, logger));
+const server = await buildServer(serverOptions(settings, logger)).catch((failure: unknown) => {
+  if (!isDatabaseUnreachable(failure)) throw failure;
+  process.stderr.write(
+    `Veritabanına bağlanılamadı (${failureKind(failure)}): DATABASE_URL'yi denetle.\n`,
+  );
+  process.exit(1);
+});
 const running = await listen(server, { host: settings.host, port: settings.port });
 const store = settings.databaseUrl ? "PostgreSQL" : `SQLite in ${settings.dataDir}`;
 const photos = settings.objectStorage ? `bucket ${settings.objectStorage.bucket}` : "data folder";

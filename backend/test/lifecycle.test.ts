@@ -84,20 +84,36 @@ describe("the listening server", () => {
     await s.close();
   });
 
-  it("a production start with a missing setting ends with one line and no stack", () => {
-    const run = spawnSync(process.execPath, ["--import", "tsx", "src/main.ts"], {
-      cwd: join(import.meta.dirname, ".."),
-      env: {
-        PATH: process.env.PATH,
+  const refusedStarts: [string, NodeJS.ProcessEnv, string][] = [
+    [
+      "a production start without SMTP",
+      {
         NODE_ENV: "production",
-        DATA_DIR: mkdtempSync(join(tmpdir(), "valmora-main-")),
         AUTH_SECRET: "x".repeat(40),
         PUBLIC_URL: "https://api.example.com",
       },
-      encoding: "utf8",
-      timeout: 20_000,
+      "SMTP_URL ayarlanmalı: üretimde kodlar e-postayla gönderilir.\n",
+    ],
+    [
+      "a start whose database does not answer",
+      { DATABASE_URL: "postgres://valmora@127.0.0.1:1/valmora" },
+      "Veritabanına bağlanılamadı (Error:ECONNREFUSED): DATABASE_URL'yi denetle.\n",
+    ],
+  ];
+  for (const [title, env, line] of refusedStarts) {
+    it(`${title} ends with one line and no stack`, () => {
+      const run = spawnSync(process.execPath, ["--import", "tsx", "src/main.ts"], {
+        cwd: join(import.meta.dirname, ".."),
+        env: {
+          PATH: process.env.PATH,
+          DATA_DIR: mkdtempSync(join(tmpdir(), "valmora-main-")),
+          ...env,
+        },
+        encoding: "utf8",
+        timeout: 20_000,
+      });
+      assert.equal(run.status, 1);
+      assert.equal(run.stderr, line);
     });
-    assert.equal(run.status, 1);
-    assert.equal(run.stderr, "SMTP_URL ayarlanmalı: üretimde kodlar e-postayla gönderilir.\n");
-  });
+  }
 });

@@ -76,7 +76,10 @@ export function authRoutes(app: App, { auth, clock, sessions }: Area, deps: Sign
     if (outcome.failed) return c.json({ code: "MAIL_UNAVAILABLE", message: MAIL_DOWN }, 503);
     // The library may answer its own internal faults with their messages: only the generic
     // sentence leaves the server.
-    if (answer.status >= 500) return c.json({ code: "SERVER_ERROR", message: FAILED }, 500);
+    if (answer.status >= 500) {
+      c.get("log").error({ msg: "server_error", kind: `auth:${answer.status}` });
+      return c.json({ code: "SERVER_ERROR", message: FAILED }, 500);
+    }
     if (answer.status === 429 && !answer.headers.get("Retry-After")) {
       const headers = new Headers(answer.headers);
       headers.set("Retry-After", answer.headers.get("X-Retry-After") ?? "60");
