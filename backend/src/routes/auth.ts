@@ -71,8 +71,15 @@ export function authRoutes(app: App, { auth, clock, sessions }: Area, deps: Sign
     }
     if (c.req.path.endsWith("/sign-out")) sessions.forget(c.req.header("Cookie") ?? "");
     const outcome = { failed: false };
-    const answer = await mailOutcome.run(outcome, () => auth.handler(c.req.raw));
-    if (email && (outcome.failed || !answer.ok)) await limits.releaseResend(email, claimedAt);
+    const reopen = () => (email ? limits.releaseResend(email, claimedAt) : undefined);
+    const answer = await mailOutcome
+      .run(outcome, () => auth.handler(c.req.raw))
+      .catch(async (failure: unknown) => {
+        // No code went out: the gate must not keep the user waiting for one.
+        await Promise.resolve(reopen()).catch(() => {});
+        throw failure;
+      });
+    if (outcome.failed || !answer.ok) await reopen();
     if (outcome.failed) return c.json({ code: "MAIL_UNAVAILABLE", message: MAIL_DOWN }, 503);
     // The library may answer its own internal faults with their messages: only the generic
     // sentence leaves the server.
