@@ -15,12 +15,12 @@ const bundledCore = {
   setup(bundle) {
     bundle.onLoad({ filter: /[\\/]backend[\\/]src[\\/]core\.ts$/ }, async (args) => {
       const source = await readFile(args.path, "utf8");
-      const loader = 'const core: typeof import("../../core") = require("../../core");';
+      const loader = 'const rules: typeof import("../../core") = require("../../core");';
       if (!source.includes(loader))
         throw new Error("src/core.ts no longer loads the core as expected");
       return {
         loader: "ts",
-        contents: `import * as bundled from "../../core/index";\n${source.replace(loader, "const core = bundled;")}`,
+        contents: `import * as bundled from "../../core/index";\n${source.replace(loader, "const rules = bundled;")}`,
       };
     });
   },

@@ -42,18 +42,35 @@ const coreStatus: Record<string, [number, string]> = {
   "Hesap türün daha önce seçilmiş.": [409, "kind_taken"],
 };
 
+// Errors thrown by the core's rules: each is a refusal whose message is the user's sentence.
+const ruleRefusals = new WeakSet<object>();
+
 /**
- * A refusal of the marketplace rules: a plain `Error` carrying nothing but a finished
- * sentence. Node's system errors (ECONNREFUSED, ENOENT, …) are plain errors too, but they
- * always carry a `code`, `errno` or `syscall`, and their messages are no sentence for a user.
+ * The core's functions, each marking what it throws as a refusal of the rules. Only those are
+ * answered 4xx with their message: any other plain error (a system error, a library's) may
+ * name paths or addresses, and is a fault of the server.
  */
-function isRuleRefusal(failure: unknown): failure is Error {
-  if (!(failure instanceof Error) || failure.constructor !== Error) return false;
-  const extra = failure as Error & { code?: unknown; errno?: unknown; syscall?: unknown };
-  if (extra.code !== undefined || extra.errno !== undefined || extra.syscall !== undefined)
-    return false;
-  return /[.!?]$/u.test(failure.message) && !failure.message.includes("/");
+export function refusingRules<T extends object>(rules: T): T {
+  const marked: Record<string, unknown> = {};
+  for (const [name, value] of Object.entries(rules)) {
+    if (typeof value !== "function") {
+      marked[name] = value;
+      continue;
+    }
+    marked[name] = (...args: unknown[]) => {
+      try {
+        return value(...args);
+      } catch (failure) {
+        if (failure instanceof Error && failure.constructor === Error) ruleRefusals.add(failure);
+        throw failure;
+      }
+    };
+  }
+  return marked as T;
 }
+
+const isRuleRefusal = (failure: unknown): failure is Error =>
+  failure instanceof Error && ruleRefusals.has(failure);
 
 /** Turns anything thrown while handling a request into the one error answer, if it is a refusal. */
 export function asRefusal(failure: unknown): Refusal | null {

@@ -3,7 +3,8 @@ import { rmSync } from "node:fs";
 import { join } from "node:path";
 import { after, before, describe, it } from "node:test";
 import Database from "better-sqlite3";
-import { asRefusal, failureAnswer } from "../src/errors";
+import { fresh, shootingDays, transition } from "../src/core";
+import { asRefusal, failureAnswer, refusingRules } from "../src/errors";
 import { dayFrom, onboard, pair, requestFor, type Party } from "./fixtures";
 import { pgUrl, testServer, type TestServer } from "./harness";
 import { capturedLog } from "./logCapture";
@@ -11,81 +12,116 @@ import { capturedLog } from "./logCapture";
 const withCode = (message: string, code: string, name = "Error") =>
   Object.assign(new Error(message), { code, name });
 
+/** What a call throws. */
+function thrown(run: () => unknown): unknown {
+  try {
+    run();
+  } catch (failure) {
+    return failure;
+  }
+  throw new Error("nothing was thrown");
+}
+
+// A rule as the core writes them, run through the server's marking.
+const rule = refusingRules({
+  videoLink() {
+    throw new Error("Geçerli bir https:// video bağlantısı gir.");
+  },
+});
+
 describe("what a failure is answered with", () => {
-  type Case = [string, unknown, number, string];
+  type Case = [string, () => unknown, number, string];
   const cases: Case[] = [
-    ["a refusal of the core rules", new Error("Geçerli bir toplam ücret gir."), 422, "refused"],
-    ["a core refusal the client acts on", new Error("İşe erişilemiyor."), 404, "not_found"],
+    [
+      "a refusal of the core rules",
+      () => thrown(() => shootingDays(["2031-03-11"], "08:00", "08:00")),
+      422,
+      "refused",
+    ],
+    ["a core refusal that names an address", () => thrown(() => rule.videoLink()), 422, "refused"],
+    [
+      "a core refusal the client acts on",
+      () => thrown(() => transition(fresh(), "missing", "offered")),
+      404,
+      "not_found",
+    ],
+    [
+      "a plain sentence no rule threw",
+      () => new Error("Geçerli bir toplam ücret gir."),
+      500,
+      "server_error",
+    ],
     [
       "PostgreSQL refusing the connection",
-      withCode("connect ECONNREFUSED 127.0.0.1:5432", "ECONNREFUSED"),
+      () => withCode("connect ECONNREFUSED 127.0.0.1:5432", "ECONNREFUSED"),
       503,
       "unavailable",
     ],
     [
       "PostgreSQL shutting down",
-      withCode("terminating connection due to administrator command", "57P01", "DatabaseError"),
+      () =>
+        withCode("terminating connection due to administrator command", "57P01", "DatabaseError"),
       503,
       "unavailable",
     ],
     [
       "PostgreSQL starting up",
-      withCode("the database system is starting up", "57P03", "DatabaseError"),
+      () => withCode("the database system is starting up", "57P03", "DatabaseError"),
       503,
       "unavailable",
     ],
     [
       "a connection-class SQLSTATE",
-      withCode("connection failure", "08006", "DatabaseError"),
+      () => withCode("connection failure", "08006", "DatabaseError"),
       503,
       "unavailable",
     ],
     [
       "the pool losing its connection",
-      new Error("Connection terminated unexpectedly"),
+      () => new Error("Connection terminated unexpectedly"),
       503,
       "unavailable",
     ],
     [
       "the pool waiting in vain",
-      new Error("timeout exceeded when trying to connect"),
+      () => new Error("timeout exceeded when trying to connect"),
       503,
       "unavailable",
     ],
     [
       "every address refusing",
-      new AggregateError([withCode("connect ECONNREFUSED ::1:5432", "ECONNREFUSED")]),
+      () => new AggregateError([withCode("connect ECONNREFUSED ::1:5432", "ECONNREFUSED")]),
       503,
       "unavailable",
     ],
     [
       "SQLite busy",
-      withCode("database is locked", "SQLITE_BUSY", "SqliteError"),
+      () => withCode("database is locked", "SQLITE_BUSY", "SqliteError"),
       503,
       "unavailable",
     ],
     [
       "a missing file, naming a path",
-      withCode("ENOENT: no such file or directory, open '/srv/data/media/x.jpg'", "ENOENT"),
+      () => withCode("ENOENT: no such file or directory, open '/srv/data/media/x.jpg'", "ENOENT"),
       500,
       "server_error",
     ],
-    ["a plain error naming a path", new Error("cannot open /srv/data/media."), 500, "server_error"],
     [
       "a programming fault",
-      new TypeError("Cannot read properties of undefined (reading 'id')"),
+      () => new TypeError("Cannot read properties of undefined (reading 'id')"),
       500,
       "server_error",
     ],
     [
       "a constraint the database enforces",
-      withCode("duplicate key value violates unique constraint", "23505", "DatabaseError"),
+      () => withCode("duplicate key value violates unique constraint", "23505", "DatabaseError"),
       500,
       "server_error",
     ],
   ];
-  for (const [title, failure, status, code] of cases) {
+  for (const [title, make, status, code] of cases) {
     it(`${title}: ${status} ${code}`, () => {
+      const failure = make();
       const answer = asRefusal(failure) ?? failureAnswer(failure);
       assert.equal(answer.status, status);
       assert.equal(answer.code, code);
