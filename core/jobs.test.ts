@@ -230,6 +230,29 @@ describe("createJob", () => {
     ]);
   });
 
+  type DaysCase = { title: string; days: string[]; refused: boolean };
+  it.each([
+    { title: "today in Istanbul is still open", days: ["2025-03-10"], refused: false },
+    { title: "the same date two years on is the last", days: ["2027-03-10"], refused: false },
+    { title: "yesterday is past", days: ["2025-03-09", "2025-03-11"], refused: true },
+    { title: "a day after the two years is too far", days: ["2027-03-11"], refused: true },
+    { title: "a day key of year zero is past", days: ["0000-01-01"], refused: true },
+  ] satisfies DaysCase[])("$title", ({ days, refused }) => {
+    const create = () =>
+      createJob(makeRecord(), { ...request, days, call: "08:00", wrap: "18:00" }, NOW, "x");
+    if (refused) expect(create).toThrow("Çekim günlerini bugün ile iki yıl sonrası arasından seç.");
+    else expect(create().data.jobs[0].days).toEqual(days);
+  });
+
+  it("the day turns at midnight in Istanbul, not in UTC", () => {
+    // 22:30 UTC on 9 March is already 10 March in Istanbul.
+    const lateEvening = Date.UTC(2025, 2, 9, 22, 30);
+    const make = (day: string) => () =>
+      createJob(makeRecord(), { ...request, days: [day] }, lateEvening, "x");
+    expect(make("2025-03-09")).toThrow("Çekim günlerini");
+    expect(make("2025-03-10")).not.toThrow();
+  });
+
   it("bad times end the request with the time message", () => {
     expect(() => createJob(makeRecord(), { ...request, wrap: "21:00" }, NOW, "x")).toThrow(
       BAD_TIMES,

@@ -34,6 +34,7 @@ const BAD_FEE = "Geçerli bir toplam ücret gir.";
 const DAYS_TAKEN = "Seçilen günlerin tamamı artık müsait değil.";
 const BAD_TIMES = "Başlangıç ve bitiş için farklı, geçerli saatler gir (SS:DD).";
 const NOT_FINISHED = "Çekim tamamlandıktan sonra kapanışı onaylayabilirsin.";
+const DAYS_OUT_OF_RANGE = "Çekim günlerini bugün ile iki yıl sonrası arasından seç.";
 
 type Party = "worker" | "company";
 
@@ -99,6 +100,16 @@ export function shootingDays(days: readonly DayKey[], call: string, wrap: string
 }
 
 /**
+ * A shoot may be requested from today (in Istanbul) up to the same date two years ahead;
+ * day keys compare as text, so a 29 February two years on needs no special case.
+ */
+export function requestableDays(days: readonly DayKey[], now: Millis): boolean {
+  const first = today(now);
+  const last = `${Number(first.slice(0, 4)) + 2}${first.slice(4)}`;
+  return days.every((day) => day >= first && day <= last);
+}
+
+/**
  * A company's shoot request becomes a job in stage "requested", first in the list, and the
  * worker hears of it. The form has already checked cities, times and, when asked, that the
  * days are free, so availability is not tested here. `id` is the caller's fresh UUID.
@@ -109,6 +120,7 @@ export function createJob(
   now: Millis,
   id: string,
 ): { data: MarketData; id: string } {
+  if (!requestableDays(request.days, now)) refuse(DAYS_OUT_OF_RANGE);
   const job: Job = {
     id,
     company: record.active,

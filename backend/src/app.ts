@@ -4,9 +4,13 @@ import { cors } from "hono/cors";
 import type { Auth } from "./auth";
 import type { Clock } from "./clock";
 import type { Database_ } from "./db";
-import { asRefusal, errorBody } from "./errors";
+import { asRefusal, errorBody, failureAnswer, failureKind } from "./errors";
+import { requestLog, silentLogger, type Logger } from "./logging";
 import * as market from "./market";
+import { trustedOrigin } from "./origins";
+import type { PhotoStore } from "./photoStore";
 import { authRoutes, callerGuard } from "./routes/auth";
+import { commandGuard } from "./routes/commandGuard";
 import { calendarRoutes } from "./routes/calendar";
 import { writes, type Area, type Env } from "./routes/context";
 import { devRoutes } from "./routes/dev";
@@ -18,7 +22,9 @@ import { requestRoutes } from "./routes/requests";
 import { searchRoutes } from "./routes/search";
 import { syncRoutes } from "./routes/sync";
 import { webRoutes } from "./routes/web";
+import { probeRoutes, type Lifecycle } from "./routes/probes";
 import { sessionCache } from "./sessionCache";
+import { signInLimits } from "./signInLimits";
 
 export { JSON_LIMIT } from "./routes/context";
 export { PHOTO_LIMIT, sniffPhoto } from "./routes/media";
@@ -29,8 +35,15 @@ export interface AppDeps {
   auth: Auth;
   clock: Clock;
   /** Where uploaded photos are kept. */
-  mediaDir: string;
+  photos: PhotoStore;
   webOrigins: string[];
+  /** The server's public root; a page served from it is a trusted origin. */
+  publicUrl?: string;
+  /** A header in which a trusted proxy names the client's address (rate limits). */
+  clientIpHeader?: string;
+  logger?: Logger;
+  /** Set while the process drains before it stops: /ready then answers 503. */
+  lifecycle?: Lifecycle;
   /** An exported web build to serve at "/", when set. */
   webDir?: string;
   /** Development only: `POST /dev/clock` moves the server clock forward. */
@@ -45,6 +58,9 @@ export function createApp(deps: AppDeps) {
   const base = { database, db: database.db, auth, clock, uuid, holds, sessions: sessionCache() };
   const area: Area = { ...base, ...writes(base) };
   const app = new Hono<Env>();
+  const logger = deps.logger ?? silentLogger();
+  const trusted = trustedOrigin(deps.webOrigins, deps.publicUrl ?? "");
+  app.use("*", requestLog(logger));
 
   const allowed = new Set(deps.webOrigins);
   const corsRule = cors({
@@ -52,7 +68,7 @@ export function createApp(deps: AppDeps) {
     credentials: true,
     allowHeaders: ["Content-Type", "Accept", "Idempotency-Key", "expo-origin"],
     allowMethods: ["GET", "POST", "PUT", "OPTIONS"],
-    exposeHeaders: ["Retry-After"],
+    exposeHeaders: ["Retry-After", "X-Request-Id"],
     maxAge: 600,
   });
   app.use("/v1/*", corsRule);
@@ -65,20 +81,27 @@ export function createApp(deps: AppDeps) {
       return c.json(errorBody(refusal), refusal.status as 400);
     }
     // Only the kind of failure is written down: messages and stacks may carry request data.
-    console.error(
-      `server_error ${(failure as Error)?.name ?? "unknown"} ${c.req.method} ${c.req.path}`,
-    );
-    return c.json({ error: { code: "server_error", message: "İşlem tamamlanamadı." } }, 500);
+    const answer = failureAnswer(failure);
+    logger.error({
+      msg: answer.status === 503 ? "service_unreachable" : "server_error",
+      requestId: c.get("requestId"),
+      kind: failureKind(failure),
+    });
+    for (const [name, value] of Object.entries(answer.headers)) c.header(name, value);
+    return c.json(errorBody(answer), answer.status as 500);
   });
   app.notFound((c) => c.json({ error: { code: "not_found", message: "Kayıt bulunamadı." } }, 404));
 
-  // A trivial route: what the server costs without any marketplace work.
-  app.get("/health", (c) => c.json({ ok: true }));
-
-  authRoutes(app, area);
+  probeRoutes(app, database, deps.lifecycle ?? { draining: false });
+  commandGuard(app, trusted);
+  authRoutes(app, area, {
+    limits: signInLimits(database.db),
+    trusted,
+    clientIpHeader: deps.clientIpHeader,
+  });
   callerGuard(app, area);
   profileRoutes(app, area);
-  mediaRoutes(app, area, deps.mediaDir);
+  mediaRoutes(app, area, deps.photos);
   calendarRoutes(app, area);
   searchRoutes(app, area);
   requestRoutes(app, area);

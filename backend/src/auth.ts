@@ -10,9 +10,8 @@ import { codeMail, type Mailer } from "./mail";
 /** Whether the code mail of the current sign-in request could not be sent. */
 export const mailOutcome = new AsyncLocalStorage<{ failed: boolean }>();
 
-/** How long a code lives, and how soon a new one may be sent to the same address. */
+/** How long a code lives. */
 export const CODE_TTL_S = 300;
-export const RESEND_WAIT_MS = 60_000;
 
 export interface AuthDeps {
   db: Db;
@@ -39,7 +38,8 @@ function authOptions(deps: AuthDeps) {
     secret: deps.secret,
     database: { db: deps.db, type: deps.kind },
     trustedOrigins: ["valmora://", "exp://", "exp://*", ...deps.webOrigins],
-    // The server's own limits (see `authLimits`) answer with the standard Retry-After.
+    // The server's own limits (signInLimits.ts) live in the database, shared by every
+    // process, and answer with the standard Retry-After.
     rateLimit: { enabled: false },
     logger: { disabled: true },
     telemetry: { enabled: false },
@@ -75,42 +75,4 @@ export type Auth = ReturnType<typeof createAuth>;
 export async function migrateAuth(deps: AuthDeps) {
   const { runMigrations } = await getMigrations(authOptions(deps) as never);
   await runMigrations();
-}
-
-/**
- * In-memory limits for the sign-in endpoints: one code per address per minute (answered as
- * "OTP_RESEND_TOO_SOON" with the seconds left) and a cap of requests per client address.
- */
-export function authLimits(now: () => number, perMinute = 30) {
-  const sent = new Map<string, number>();
-  const hits = new Map<string, number[]>();
-  return {
-    /** Seconds to wait before another code may go to this address, or 0. */
-    resendWait(email: string): number {
-      const at = sent.get(email);
-      if (at === undefined) return 0;
-      const left = at + RESEND_WAIT_MS - now();
-      return left > 0 ? Math.ceil(left / 1000) : 0;
-    },
-    noteSent(email: string) {
-      const t = now();
-      sent.set(email, t);
-      if (sent.size > 10_000) for (const [k, v] of sent) if (v + RESEND_WAIT_MS < t) sent.delete(k);
-    },
-    forget(email: string) {
-      sent.delete(email);
-    },
-    /** Seconds to wait when this client made too many sign-in requests in the last minute. */
-    clientWait(client: string): number {
-      const t = now();
-      const recent = (hits.get(client) ?? []).filter((at) => at > t - 60_000);
-      if (recent.length >= perMinute) {
-        hits.set(client, recent);
-        return Math.max(1, Math.ceil((recent[0] + 60_000 - t) / 1000));
-      }
-      recent.push(t);
-      hits.set(client, recent);
-      return 0;
-    },
-  };
 }

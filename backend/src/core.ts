@@ -1,9 +1,12 @@
 import { createRequire } from "node:module";
+import { refusingRules } from "./errors";
 
 // The marketplace rules are the app's own `core/`, so that demo mode and server mode can
 // never disagree. It lives outside this ES-module package and loads as CommonJS.
+// What its rules throw is marked as their refusal (see `refusingRules`).
 const require = createRequire(import.meta.url);
-const core: typeof import("../../core") = require("../../core");
+const rules: typeof import("../../core") = require("../../core");
+const core = refusingRules(rules);
 
 export type {
   CalendarDay,

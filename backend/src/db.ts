@@ -78,6 +78,8 @@ export interface Tables {
   };
   media: { name: string; owner_id: string; type: string; size: number; created_at: number };
   counter: { name: string; value: number };
+  sign_in_hits: { key: string; window_start: number; hits: number };
+  sign_in_resend: { email: string; next_at: number };
 }
 
 export type Db = Kysely<Tables>;
@@ -129,6 +131,9 @@ export function openDatabase(target: { url?: string; file?: string }): Database_
     pool.on("error", (failure) => {
       console.error(`database_idle_connection_lost ${(failure as { code?: string }).code ?? ""}`);
     });
+    // A connection that is checked out when the database goes away has no pool listener; its
+    // query fails and answers 503, and this keeps its error event from ending the process.
+    pool.on("connect", (client) => client.on("error", () => {}));
     const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
     return { db, kind: "postgres", memberRow: kyselyMemberRow(db), close: () => db.destroy() };
   }
@@ -336,6 +341,25 @@ const steps: { name: string; up(db: Kysely<unknown>, kind: DbKind): Promise<void
         if (due > 0)
           await jobs.updateTable("job").set({ review_due: due }).where("id", "=", row.id).execute();
       }
+      },
+    },
+    {
+    // Sign-in limits shared by every server process: requests per client and minute, and
+    // when the next code may go to an address.
+    name: "sign_in_limits",
+    async up(db, kind) {
+      const big = kind === "postgres" ? "bigint" : "integer";
+      await db.schema
+        .createTable("sign_in_hits")
+        .addColumn("key", "text", (c) => c.primaryKey())
+        .addColumn("window_start", big, (c) => c.notNull())
+        .addColumn("hits", "integer", (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createTable("sign_in_resend")
+        .addColumn("email", "text", (c) => c.primaryKey())
+        .addColumn("next_at", big, (c) => c.notNull())
+        .execute();
     },
   },
 ];

@@ -1,10 +1,17 @@
+import { chmodSync, existsSync } from "node:fs";
+import type { Server } from "node:http";
+import type { Socket } from "node:net";
 import { join } from "node:path";
+import { serve } from "@hono/node-server";
 import { createApp } from "./app";
 import { createAuth, migrateAuth, type AuthDeps } from "./auth";
 import { createClock, type Clock } from "./clock";
 import { migrate, openDatabase } from "./db";
+import type { Logger } from "./logging";
 import { outboxMailer, smtpMailer, type Mailer } from "./mail";
-import type { Settings } from "./settings";
+import { folderPhotoStore, objectPhotoStore } from "./photoStore";
+import type { Lifecycle } from "./routes/probes";
+import type { ObjectStorageSettings, Settings } from "./settings";
 
 export interface ServerOptions {
   databaseUrl?: string;
@@ -17,11 +24,16 @@ export interface ServerOptions {
   mailer?: Mailer;
   clock?: Clock;
   devClock?: boolean;
+  objectStorage?: ObjectStorageSettings;
+  clientIpHeader?: string;
+  logger?: Logger;
 }
 
 /** Opens the database, runs every migration and builds the app around it. */
 export async function buildServer(options: ServerOptions) {
   const database = openDatabase({ url: options.databaseUrl, file: options.sqliteFile });
+  if (!options.databaseUrl && options.sqliteFile && existsSync(options.sqliteFile))
+    chmodSync(options.sqliteFile, 0o600);
   const authDeps: AuthDeps = {
     db: database.db,
     kind: database.kind,
@@ -34,19 +46,29 @@ export async function buildServer(options: ServerOptions) {
   await migrate(database);
   const auth = createAuth(authDeps);
   const clock = options.clock ?? createClock();
+  const lifecycle: Lifecycle = { draining: false };
+  const photos = options.objectStorage
+    ? objectPhotoStore(options.objectStorage)
+    : folderPhotoStore(join(options.dataDir, "media"));
   const app = createApp({
     database,
     auth,
     clock,
-    mediaDir: join(options.dataDir, "media"),
+    photos,
     webOrigins: authDeps.webOrigins,
+    publicUrl: options.baseURL,
+    clientIpHeader: options.clientIpHeader,
+    logger: options.logger,
+    lifecycle,
     webDir: options.webDir,
     devClock: options.devClock,
   });
-  return { app, database, auth, clock, close: () => database.close() };
+  return { app, database, auth, clock, lifecycle, close: () => database.close() };
 }
 
-export function serverOptions(settings: Settings): ServerOptions {
+export type BuiltServer = Awaited<ReturnType<typeof buildServer>>;
+
+export function serverOptions(settings: Settings, logger?: Logger): ServerOptions {
   return {
     databaseUrl: settings.databaseUrl || undefined,
     sqliteFile: join(settings.dataDir, "valmora.sqlite"),
@@ -57,5 +79,61 @@ export function serverOptions(settings: Settings): ServerOptions {
     webDir: settings.webDir || undefined,
     mailer: settings.smtpUrl ? smtpMailer(settings.smtpUrl, settings.mailFrom) : undefined,
     devClock: settings.devClock,
+    objectStorage: settings.objectStorage,
+    clientIpHeader: settings.clientIpHeader || undefined,
+    logger,
   };
+}
+
+/** How long requests in flight may take to finish once the process is asked to stop. */
+export const DRAIN_MS = 10_000;
+
+/**
+ * A request the HTTP parser rejects (an over-long request line or header block, broken
+ * syntax) never reaches the app; it still gets a JSON answer in the app's error shape.
+ */
+function answerClientErrors(server: Server) {
+  server.on("clientError", (failure: Error & { code?: string }, socket: Socket) => {
+    if (!socket.writable || failure.code === "ECONNRESET") return socket.destroy();
+    const tooLong = failure.code === "HPE_HEADER_OVERFLOW";
+    const status = tooLong ? "431 Request Header Fields Too Large" : "400 Bad Request";
+    const body = JSON.stringify({
+      error: tooLong
+        ? { code: "headers_too_large", message: "İstek başlıkları çok uzun." }
+        : { code: "invalid_input", message: "Gönderilen bilgiler geçersiz." },
+    });
+    socket.end(
+      `HTTP/1.1 ${status}\r\nContent-Type: application/json\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  });
+}
+
+/**
+ * Serves the built server over HTTP. `stop` is the orderly end: /ready turns 503, the
+ * listener takes no new connection, requests in flight finish (at most DRAIN_MS), and the
+ * database pool closes.
+ */
+export function listen(server: BuiltServer, where: { host: string; port: number }) {
+  return new Promise<{ port: number; address: string; stop(): Promise<void> }>((resolve) => {
+    const listener = serve(
+      { fetch: server.app.fetch, hostname: where.host, port: where.port },
+      (info) => {
+        resolve({ port: info.port, address: info.address, stop });
+      },
+    ) as Server;
+    answerClientErrors(listener);
+    let stopping: Promise<void> | undefined;
+    function stop() {
+      stopping ??= (async () => {
+        server.lifecycle.draining = true;
+        const closed = new Promise<void>((done) => listener.close(() => done()));
+        listener.closeIdleConnections();
+        const deadline = setTimeout(() => listener.closeAllConnections(), DRAIN_MS);
+        await closed;
+        clearTimeout(deadline);
+        await server.close();
+      })();
+      return stopping;
+    }
+  });
 }

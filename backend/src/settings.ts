@@ -1,5 +1,5 @@
 import { randomBytes } from "node:crypto";
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { chmodSync, existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 
 /** Everything the server is configured with; read once from the environment at start. */
@@ -23,6 +23,29 @@ export interface Settings {
   production: boolean;
   /** Development only: lets `POST /dev/clock` move the server clock forward. */
   devClock: boolean;
+  /** Photos in an S3-compatible bucket when set; in the data folder otherwise. */
+  objectStorage?: ObjectStorageSettings;
+  /** A header in which a trusted proxy in front names the client's address. */
+  clientIpHeader: string;
+}
+
+export interface ObjectStorageSettings {
+  bucket: string;
+  /** Empty for AWS itself; the address of any other S3-compatible service. */
+  endpoint: string;
+  region: string;
+  accessKeyId: string;
+  secretAccessKey: string;
+  /** Bucket in the path rather than the host name, as most self-hosted services want. */
+  forcePathStyle: boolean;
+}
+
+/** A setting that stops the start, with a one-line reason for the operator. */
+export class SettingsError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = "SettingsError";
+  }
 }
 
 const list = (text: string | undefined) =>
@@ -43,13 +66,24 @@ function localSecret(dataDir: string): string {
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const production = env.NODE_ENV === "production";
-  const dataDir = resolve(env.DATA_DIR || join(process.cwd(), "data"));
-  mkdirSync(dataDir, { recursive: true });
   const host = env.HOST || "127.0.0.1";
   const port = Number(env.PORT || 8787);
-  if (production && !env.AUTH_SECRET) throw new Error("AUTH_SECRET ayarlanmalı.");
+  if (production && !env.AUTH_SECRET) throw new SettingsError("AUTH_SECRET ayarlanmalı.");
   if (env.AUTH_SECRET && env.AUTH_SECRET.length < 32)
-    throw new Error("AUTH_SECRET en az 32 karakter olmalı.");
+    throw new SettingsError("AUTH_SECRET en az 32 karakter olmalı.");
+  // Without SMTP live codes would land in a file on the server; without https the session
+  // cookie would travel without the Secure flag.
+  if (production && !env.SMTP_URL)
+    throw new SettingsError("SMTP_URL ayarlanmalı: üretimde kodlar e-postayla gönderilir.");
+  if (production && !/^https:\/\/[^/]/.test(env.PUBLIC_URL ?? ""))
+    throw new SettingsError("PUBLIC_URL https:// ile başlayan genel adres olmalı.");
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new SettingsError("PORT 0 ile 65535 arasında bir sayı olmalı.");
+  const objectStorage = objectStorageOf(env);
+  const dataDir = resolve(env.DATA_DIR || join(process.cwd(), "data"));
+  // The database, the photos and the local secret are the server user's alone.
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  if (statSync(dataDir).uid === process.getuid?.()) chmodSync(dataDir, 0o700);
   return {
     host,
     port,
@@ -63,5 +97,27 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     webDir: env.WEB_DIR || "",
     production,
     devClock: !production && env.DEV_CLOCK === "true",
+    objectStorage,
+    clientIpHeader: (env.CLIENT_IP_HEADER ?? "").trim().toLowerCase(),
+  };
+}
+
+function objectStorageOf(env: NodeJS.ProcessEnv): ObjectStorageSettings | undefined {
+  const bucket = env.S3_BUCKET ?? "";
+  if (!bucket) return undefined;
+  const accessKeyId = env.S3_ACCESS_KEY_ID ?? "";
+  const secretAccessKey = env.S3_SECRET_ACCESS_KEY ?? "";
+  if (!accessKeyId || !secretAccessKey)
+    throw new SettingsError(
+      "S3_BUCKET ile S3_ACCESS_KEY_ID ve S3_SECRET_ACCESS_KEY de ayarlanmalı.",
+    );
+  const endpoint = env.S3_ENDPOINT ?? "";
+  return {
+    bucket,
+    endpoint,
+    region: env.S3_REGION || "us-east-1",
+    accessKeyId,
+    secretAccessKey,
+    forcePathStyle: env.S3_FORCE_PATH_STYLE ? env.S3_FORCE_PATH_STYLE === "true" : !!endpoint,
   };
 }

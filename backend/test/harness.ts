@@ -5,7 +5,7 @@ import { join } from "node:path";
 import pg from "pg";
 import { fixedClock } from "../src/clock";
 import type { Mailer } from "../src/mail";
-import { buildServer } from "../src/server";
+import { buildServer, type ServerOptions } from "../src/server";
 
 /** Noon in Istanbul on a Monday, far from any day boundary. */
 export const T0 = Date.parse("2031-03-10T09:00:00Z");
@@ -37,7 +37,12 @@ export type Answer = { status: number; body: any; headers: Headers };
 
 /** A fresh server on a fresh database, with a clock that moves only when told. */
 export async function testServer(
-  options: { webOrigins?: string[]; mailer?: Mailer; devClock?: boolean; webDir?: string } = {},
+  options: {
+    webOrigins?: string[];
+    mailer?: Mailer;
+    devClock?: boolean;
+    webDir?: string;
+  } & Pick<ServerOptions, "objectStorage" | "logger" | "clientIpHeader"> = {},
 ) {
   const dataDir = mkdtempSync(join(tmpdir(), "valmora-test-"));
   const clock = fixedClock(T0);
@@ -53,6 +58,9 @@ export async function testServer(
     mailer: options.mailer,
     devClock: options.devClock,
     webDir: options.webDir,
+    objectStorage: options.objectStorage,
+    logger: options.logger,
+    clientIpHeader: options.clientIpHeader,
   });
   const outbox = join(dataDir, "outbox.jsonl");
 

@@ -8,8 +8,33 @@ import { readSettings } from "../src/settings";
 describe("settings", () => {
   const dir = () => mkdtempSync(join(tmpdir(), "valmora-settings-"));
 
+  const production: NodeJS.ProcessEnv = {
+    NODE_ENV: "production",
+    AUTH_SECRET: "x".repeat(32),
+    SMTP_URL: "smtp://mail.example.com:587",
+    PUBLIC_URL: "https://api.example.com",
+  };
+  const without = (name: string) => ({ ...production, [name]: undefined });
+
   const refused: [string, NodeJS.ProcessEnv, string][] = [
-    ["production without a secret", { NODE_ENV: "production" }, "AUTH_SECRET ayarlanmalı."],
+    ["production without a secret", without("AUTH_SECRET"), "AUTH_SECRET ayarlanmalı."],
+    [
+      "production without SMTP, where codes would land in a file",
+      without("SMTP_URL"),
+      "SMTP_URL ayarlanmalı: üretimde kodlar e-postayla gönderilir.",
+    ],
+    ...(["http://api.example.com", "https://", ""] as const).map(
+      (url): [string, NodeJS.ProcessEnv, string] => [
+        `production with the public address "${url}", where the cookie would not be Secure`,
+        { ...production, PUBLIC_URL: url },
+        "PUBLIC_URL https:// ile başlayan genel adres olmalı.",
+      ],
+    ),
+    [
+      "a bucket without its credentials",
+      { S3_BUCKET: "photos", S3_ACCESS_KEY_ID: "id" },
+      "S3_BUCKET ile S3_ACCESS_KEY_ID ve S3_SECRET_ACCESS_KEY de ayarlanmalı.",
+    ],
     [
       "a secret too short to key anything",
       { AUTH_SECRET: "short" },
@@ -30,16 +55,17 @@ describe("settings", () => {
     assert.equal(statSync(join(dataDir, "auth-secret")).mode & 0o077, 0);
   });
 
+  it("a complete production setting starts, and the data folder is the server user's alone", () => {
+    const dataDir = join(dir(), "data");
+    const settings = readSettings({ DATA_DIR: dataDir, ...production });
+    assert.equal(settings.production, true);
+    assert.equal(statSync(dataDir).mode & 0o077, 0);
+  });
+
   it("the development clock never runs in production", () => {
-    const secret = "x".repeat(32);
     assert.equal(readSettings({ DATA_DIR: dir(), DEV_CLOCK: "true" }).devClock, true);
     assert.equal(
-      readSettings({
-        DATA_DIR: dir(),
-        DEV_CLOCK: "true",
-        NODE_ENV: "production",
-        AUTH_SECRET: secret,
-      }).devClock,
+      readSettings({ DATA_DIR: dir(), DEV_CLOCK: "true", ...production }).devClock,
       false,
     );
   });

@@ -1,36 +1,69 @@
 import type { Context } from "hono";
-import { authLimits, mailOutcome } from "../auth";
+import { mailOutcome } from "../auth";
 import { normalizeEmail } from "../core";
-import { unauthorized } from "../errors";
+import { FAILED, unauthorized } from "../errors";
+import type { TrustedOrigin } from "../origins";
 import * as repo from "../repo";
+import type { SignInLimits } from "../signInLimits";
 import { jsonLimit, type App, type Area } from "./context";
 
 const RESEND_SOON = "Yeni kod istemek için bir dakika bekle.";
 const MAIL_DOWN = "Kod şu anda gönderilemiyor. Biraz sonra tekrar dene.";
 const TOO_OFTEN = "Çok sık denedin. Bir dakika sonra tekrar dene.";
+const FOREIGN_ORIGIN = "Bu adresten giriş yapılamaz.";
 
-const clientOf = (c: Context) =>
-  (c.env as { incoming?: { socket?: { remoteAddress?: string } } } | undefined)?.incoming?.socket
-    ?.remoteAddress ?? "local";
+/** The auth library's endpoints the app calls; everything else it offers stays unmounted. */
+const usedEndpoints = new Set([
+  "POST /auth/email-otp/send-verification-otp",
+  "POST /auth/sign-in/email-otp",
+  "POST /auth/sign-out",
+  "GET /auth/get-session",
+]);
 
-/** Sign-in itself, handed to the auth library behind our own rate limits. */
-export function authRoutes(app: App, { auth, clock, sessions }: Area) {
-  const limits = authLimits(() => clock.now());
+export interface SignInDeps {
+  limits: SignInLimits;
+  trusted: TrustedOrigin;
+  /** The client's address: the socket's, or the one a trusted proxy put into this header. */
+  clientIpHeader?: string;
+}
+
+function clientOf(c: Context, header: string | undefined): string {
+  if (header) {
+    // A proxy appends the address it saw; entries before it are whatever the client wrote.
+    const forwarded = c.req.header(header)?.split(",").pop()?.trim();
+    if (forwarded) return forwarded;
+  }
+  return (
+    (c.env as { incoming?: { socket?: { remoteAddress?: string } } } | undefined)?.incoming?.socket
+      ?.remoteAddress ?? "local"
+  );
+}
+
+/** Sign-in itself, handed to the auth library behind our own origin check and limits. */
+export function authRoutes(app: App, { auth, clock, sessions }: Area, deps: SignInDeps) {
+  const { limits, trusted } = deps;
   app.use("/auth/*", jsonLimit());
   app.on(["GET", "POST"], "/auth/*", async (c) => {
-    const wait = limits.clientWait(clientOf(c));
+    if (!usedEndpoints.has(`${c.req.method} ${c.req.path}`)) return c.notFound();
+    // The auth library checks the origin only for requests that carry a cookie; a sign-in
+    // from a foreign page must fail without one as well. Phones send the app's scheme.
+    const origin = c.req.header("Origin") ?? c.req.header("expo-origin");
+    if (origin && !trusted(origin, c.req.header("Host"), true))
+      return c.json({ code: "INVALID_ORIGIN", message: FOREIGN_ORIGIN }, 403);
+    const wait = await limits.clientWait(`client:${clientOf(c, deps.clientIpHeader)}`, clock.now());
     if (wait > 0) {
       c.header("Retry-After", String(wait));
       return c.json({ code: "RATE_LIMITED", message: TOO_OFTEN }, 429);
     }
     let email = "";
-    if (c.req.method === "POST" && c.req.path.endsWith("/email-otp/send-verification-otp")) {
+    const claimedAt = clock.now();
+    if (c.req.path.endsWith("/email-otp/send-verification-otp")) {
       const sent = (await c.req.raw
         .clone()
         .json()
         .catch(() => null)) as { email?: unknown } | null;
       email = typeof sent?.email === "string" ? normalizeEmail(sent.email) : "";
-      const resend = email ? limits.resendWait(email) : 0;
+      const resend = email ? await limits.claimResend(email, claimedAt) : 0;
       if (resend > 0) {
         c.header("Retry-After", String(resend));
         return c.json({ code: "OTP_RESEND_TOO_SOON", message: RESEND_SOON }, 429);
@@ -38,9 +71,22 @@ export function authRoutes(app: App, { auth, clock, sessions }: Area) {
     }
     if (c.req.path.endsWith("/sign-out")) sessions.forget(c.req.header("Cookie") ?? "");
     const outcome = { failed: false };
-    const answer = await mailOutcome.run(outcome, () => auth.handler(c.req.raw));
+    const reopen = () => (email ? limits.releaseResend(email, claimedAt) : undefined);
+    const answer = await mailOutcome
+      .run(outcome, () => auth.handler(c.req.raw))
+      .catch(async (failure: unknown) => {
+        // No code went out: the gate must not keep the user waiting for one.
+        await Promise.resolve(reopen()).catch(() => {});
+        throw failure;
+      });
+    if (outcome.failed || !answer.ok) await reopen();
     if (outcome.failed) return c.json({ code: "MAIL_UNAVAILABLE", message: MAIL_DOWN }, 503);
-    if (email && answer.ok) limits.noteSent(email);
+    // The library may answer its own internal faults with their messages: only the generic
+    // sentence leaves the server.
+    if (answer.status >= 500) {
+      c.get("log").error({ msg: "server_error", kind: `auth:${answer.status}` });
+      return c.json({ code: "SERVER_ERROR", message: FAILED }, 500);
+    }
     if (answer.status === 429 && !answer.headers.get("Retry-After")) {
       const headers = new Headers(answer.headers);
       headers.set("Retry-After", answer.headers.get("X-Retry-After") ?? "60");

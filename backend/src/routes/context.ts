@@ -5,6 +5,7 @@ import type { z } from "zod";
 import type { Auth } from "../auth";
 import type { Clock } from "../clock";
 import type { Database_, Db } from "../db";
+import type { LogVars } from "../logging";
 import { badInput, KEY_NEEDED, KEY_REUSED, Refusal, TOO_LARGE } from "../errors";
 import type * as market from "../market";
 import type * as reads from "../reads";
@@ -13,7 +14,7 @@ import type { Member } from "../repo";
 import * as schema from "../schemas";
 import type { SessionCache } from "../sessionCache";
 
-export type Env = { Variables: { member: Member; email: string; catalog: number } };
+export type Env = { Variables: { member: Member; email: string; catalog: number } & LogVars };
 export type App = Hono<Env>;
 
 /** JSON bodies stay small; photos have their own, larger bound. */

@@ -1,8 +1,7 @@
-import { existsSync, mkdirSync } from "node:fs";
-import { readFile, writeFile } from "node:fs/promises";
-import { extname, join } from "node:path";
+import { extname } from "node:path";
 import { bodyLimit } from "hono/body-limit";
 import { Refusal } from "../errors";
+import type { PhotoStore } from "../photoStore";
 import * as repo from "../repo";
 import type { App, Area } from "./context";
 
@@ -30,10 +29,8 @@ const mediaTypes: Record<string, string> = {
   ".webp": "image/webp",
 };
 
-/** Photo uploads, kept as files under `mediaDir`, and the photos themselves. */
-export function mediaRoutes(app: App, { db, clock, uuid }: Area, mediaDir: string) {
-  mkdirSync(mediaDir, { recursive: true });
-
+/** Photo uploads, kept in the photo store, and the photos themselves. */
+export function mediaRoutes(app: App, { db, clock, uuid }: Area, photos: PhotoStore) {
   app.post(
     "/v1/media",
     bodyLimit({
@@ -48,7 +45,7 @@ export function mediaRoutes(app: App, { db, clock, uuid }: Area, mediaDir: strin
       const kind = sniffPhoto(bytes);
       if (!kind) throw new Refusal(415, "unsupported_media_type", PHOTO_TYPE);
       const name = `${uuid()}.${kind.ext}`;
-      await writeFile(join(mediaDir, name), bytes, { mode: 0o644 });
+      await photos.put(name, bytes, kind.type);
       await repo.insertMedia(db, {
         name,
         ownerId: c.get("member").userId,
@@ -63,9 +60,9 @@ export function mediaRoutes(app: App, { db, clock, uuid }: Area, mediaDir: strin
   app.get("/media/:name", async (c) => {
     const name = c.req.param("name");
     if (!/^[0-9a-f-]{36}\.(?:jpg|png|webp)$/.test(name)) return c.notFound();
-    const file = join(mediaDir, name);
-    if (!existsSync(file)) return c.notFound();
-    return c.body(new Uint8Array(await readFile(file)), 200, {
+    const bytes = await photos.get(name);
+    if (!bytes) return c.notFound();
+    return c.body(bytes as Uint8Array<ArrayBuffer>, 200, {
       "Content-Type": mediaTypes[extname(name)],
       "X-Content-Type-Options": "nosniff",
       "Cache-Control": "public, max-age=31536000, immutable",

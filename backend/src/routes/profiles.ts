@@ -1,6 +1,7 @@
 import type { Context } from "hono";
 import { forbidden } from "../errors";
 import * as market from "../market";
+import { checkOwnPhotos } from "../photoOwnership";
 import * as reads from "../reads";
 import * as schema from "../schemas";
 import { body, offsetOf, parse, pathId, type App, type Area, type Env } from "./context";
@@ -36,8 +37,9 @@ export function profileRoutes(app: App, { change }: Area) {
   app.post("/v1/onboarding", async (c) => {
     const input = await body(c, schema.onboardingBody);
     const { work, ...profile } = input;
-    return change(c, (x, m) =>
-      market.saveOwnProfile(
+    return change(c, async (x, m) => {
+      await checkOwnPhotos(x.db, m, work);
+      return market.saveOwnProfile(
         x,
         m,
         c.get("email"),
@@ -45,8 +47,8 @@ export function profileRoutes(app: App, { change }: Area) {
           ? { worker: parse(schema.workerBody, profile) }
           : { company: parse(schema.companyBody, profile) },
         work ?? { projects: [], references: [] },
-      ),
-    );
+      );
+    });
   });
 
   app.put("/v1/workers/me", async (c) => {
@@ -63,7 +65,10 @@ export function profileRoutes(app: App, { change }: Area) {
   app.put("/v1/profiles/:owner/work", async (c) => {
     ownPath(c, "owner");
     const work = await body(c, schema.workBody);
-    return change(c, (x, m) => market.saveOwnWork(x, m, work));
+    return change(c, async (x, m) => {
+      await checkOwnPhotos(x.db, m, work);
+      return market.saveOwnWork(x, m, work);
+    });
   });
 }
 

@@ -1,0 +1,55 @@
+import { randomUUID } from "node:crypto";
+import type { MiddlewareHandler } from "hono";
+import { routePath } from "hono/route";
+import pino, { type DestinationStream, type Logger } from "pino";
+
+export type { Logger };
+
+/**
+ * The server's one logger: JSON lines on standard output (or the stream given, for tests).
+ * Only fields chosen here are ever written; request headers, bodies, query strings and error
+ * messages stay out, since they may carry a code, a cookie or a token.
+ */
+export function createLogger(destination?: DestinationStream, level = "info"): Logger {
+  return pino(
+    {
+      level,
+      base: undefined,
+      timestamp: pino.stdTimeFunctions.isoTime,
+      formatters: { level: (label) => ({ level: label }) },
+    },
+    destination,
+  );
+}
+
+/** A logger that writes nothing, where a caller passes none (scripts, some tests). */
+export const silentLogger = (): Logger => pino({ level: "silent" });
+
+const goodId = /^[A-Za-z0-9._-]{8,64}$/;
+
+export type LogVars = { requestId: string; log: Logger };
+
+/**
+ * One line per request: method, route pattern (never the query), status, duration and the
+ * request id, which is also answered as "X-Request-Id" so that a user's report can be
+ * matched to the line. A well-formed id sent by a load balancer is kept.
+ */
+export function requestLog(logger: Logger): MiddlewareHandler<{ Variables: LogVars }> {
+  return async (c, next) => {
+    const started = performance.now();
+    const sent = c.req.header("X-Request-Id");
+    const requestId = sent && goodId.test(sent) ? sent : randomUUID();
+    c.set("requestId", requestId);
+    c.set("log", logger.child({ requestId }));
+    c.header("X-Request-Id", requestId);
+    await next();
+    logger.info({
+      msg: "request",
+      requestId,
+      method: c.req.method,
+      route: routePath(c, -1),
+      status: c.res.status,
+      ms: Math.round((performance.now() - started) * 10) / 10,
+    });
+  };
+}
