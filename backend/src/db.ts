@@ -341,9 +341,9 @@ const steps: { name: string; up(db: Kysely<unknown>, kind: DbKind): Promise<void
         if (due > 0)
           await jobs.updateTable("job").set({ review_due: due }).where("id", "=", row.id).execute();
       }
-      },
     },
-    {
+  },
+  {
     // Sign-in limits shared by every server process: requests per client and minute, and
     // when the next code may go to an address.
     name: "sign_in_limits",
