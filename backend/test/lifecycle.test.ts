@@ -1,6 +1,6 @@
 import assert from "node:assert/strict";
 import { spawnSync } from "node:child_process";
-import { mkdtempSync } from "node:fs";
+import { existsSync, mkdtempSync } from "node:fs";
 import { connect } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -8,6 +8,8 @@ import { describe, it } from "node:test";
 import { listen } from "../src/server";
 import { dayFrom, onboard } from "./fixtures";
 import { testServer } from "./harness";
+import { call, sendCode } from "./httpClient";
+import { buildOnce, serverProcess } from "./serverProcess";
 
 /** Writes raw bytes to the server and reads the whole answer. */
 function rawRequest(port: number, text: string): Promise<string> {
@@ -116,4 +118,28 @@ describe("the listening server", () => {
       assert.equal(run.stderr, line);
     });
   }
+
+  it("the compiled build runs in production: ready, codes only by mail, never to a file", async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), "valmora-prod-"));
+    const server = await serverProcess(buildOnce(), {
+      NODE_ENV: "production",
+      DATA_DIR: dataDir,
+      AUTH_SECRET: "production-secret-production-secret-0123",
+      PUBLIC_URL: "https://api.example.com",
+      SMTP_URL: "smtp://127.0.0.1:1",
+    });
+    try {
+      assert.equal((await call(server.origin, "GET", "/ready")).status, 200);
+      const sent = await sendCode(server.origin, "prod@example.com");
+      assert.equal(sent.status, 503);
+      assert.equal(sent.body.code, "MAIL_UNAVAILABLE");
+      assert.equal(existsSync(join(dataDir, "outbox.jsonl")), false);
+      const lines = server.lines.map((line) => JSON.parse(line));
+      assert.ok(
+        lines.some((l) => l.msg === "request" && l.route === "/auth/*" && l.status === 503),
+      );
+    } finally {
+      assert.equal(await server.stop(), 0);
+    }
+  });
 });
