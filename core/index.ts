@@ -14,3 +14,4 @@ export * from "./support";
 export * from "./progress";
 export * from "./filters";
 export * from "./restTime";
+export * from "./calendarFeed";
