@@ -75,6 +75,7 @@ export interface Tables {
   };
   media: { name: string; owner_id: string; type: string; size: number; created_at: number };
   counter: { name: string; value: number };
+  calendar_feed: { user_id: string; token_hash: string; created_at: number };
 }
 
 export type Db = Kysely<Tables>;
@@ -308,6 +309,18 @@ const steps: { name: string; up(db: Kysely<unknown>, kind: DbKind): Promise<void
         .createTable("counter")
         .addColumn("name", "text", (c) => c.primaryKey())
         .addColumn("value", big, (c) => c.notNull())
+        .execute();
+    },
+  },
+  {
+    // One private calendar address per account; only a hash of its token is kept.
+    name: "002_calendar_feed",
+    async up(db, kind) {
+      await db.schema
+        .createTable("calendar_feed")
+        .addColumn("user_id", "text", (c) => c.primaryKey())
+        .addColumn("token_hash", "text", (c) => c.notNull().unique())
+        .addColumn("created_at", kind === "postgres" ? "bigint" : "integer", (c) => c.notNull())
         .execute();
     },
   },
