@@ -7,8 +7,7 @@ import { ISTANBUL_ZONE } from "./days";
 import type { FeedEvent, WallTime } from "./calendarFeed";
 import type { Millis } from "./types";
 
-// Kept apart from core/index.ts: only the feed and the demo export need the library, and the
-// app loads it on demand.
+// Kept apart from core/index.ts, so that only the feed and the demo export bring in the library.
 
 /** Calendars are told to fetch the feed again after an hour. */
 export const FEED_REFRESH_SECONDS = 3600;
