@@ -1,7 +1,7 @@
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
 import ICAL from "ical.js";
-import { FEED_READS_PER_MINUTE } from "../src/routes/feed";
+import { FEED_MISSES_PER_MINUTE, FEED_READS_PER_MINUTE } from "../src/routes/feed";
 import { DAY, testServer, type TestServer } from "./harness";
 import { act, dayFrom, key, pair, requestFor, type Party } from "./fixtures";
 
@@ -166,11 +166,23 @@ describe("the calendar feed", () => {
     assert.equal((await s.call("POST", "/v1/calendar-feed", { body: {} })).status, 401);
   });
 
-  it("has a rate limit of its own", async () => {
+  it("limits reads of one feed, whichever address they come from", async () => {
     s.clock.advance(60_000);
-    let last = 0;
-    for (let i = 0; i <= FEED_READS_PER_MINUTE; i++) last = (await read(path)).status;
-    assert.equal(last, 429);
+    const other = await s.call("POST", "/v1/calendar-feed", { cookie: company.cookie, body: {} });
+    const statuses = [];
+    for (let i = 0; i <= FEED_READS_PER_MINUTE; i++) statuses.push((await read(path)).status);
+    assert.deepEqual([statuses[0], statuses[statuses.length - 1]], [200, 429]);
+    assert.ok(Number((await read(path)).headers.get("Retry-After")) > 0);
+    assert.equal((await read(other.body.path)).status, 200, "another feed is not held back");
+    s.clock.advance(60_000);
+    assert.equal((await read(path)).status, 200);
+  });
+
+  it("makes a client that tries many unknown addresses wait", async () => {
+    s.clock.advance(60_000);
+    for (let i = 0; i < FEED_MISSES_PER_MINUTE; i++)
+      assert.equal((await read(`/cal/${String(i).padStart(43, "x")}.ics`)).status, 404);
+    assert.equal((await read(path)).status, 429);
     s.clock.advance(60_000);
     assert.equal((await read(path)).status, 200);
   });

@@ -4,8 +4,13 @@ import { FEED_TOKEN, feedActive, feedFile, feedPath, renewFeedToken } from "../f
 import * as schema from "../schemas";
 import { body, type App, type Area } from "./context";
 
-/** Calendar apps poll every few minutes at most; far more from one address is a scan. */
-export const FEED_READS_PER_MINUTE = 60;
+/**
+ * Reads of one feed a minute: calendar apps poll every few minutes at most. Counted per feed,
+ * not per address, since the big calendar services fetch many people's feeds from few addresses.
+ */
+export const FEED_READS_PER_MINUTE = 30;
+/** Unknown addresses tried from one client a minute before it has to wait. */
+export const FEED_MISSES_PER_MINUTE = 30;
 const WINDOW_MS = 60_000;
 
 const NEEDS_PROFILE = "Takvim bağlantısı için önce profilini oluştur.";
@@ -15,21 +20,32 @@ const clientOf = (c: Context) =>
   (c.env as { incoming?: { socket?: { remoteAddress?: string } } } | undefined)?.incoming?.socket
     ?.remoteAddress ?? "local";
 
-/** A fixed one-minute window per client address, for the feed alone. */
-function feedLimit(now: () => number) {
+/** Counts per key in fixed one-minute windows; `wait` is the seconds left once over `limit`. */
+function windowCounter(now: () => number, limit: number) {
   let windowStart = 0;
   let counts = new Map<string, number>();
-  return (client: string): number => {
-    const at = now();
-    if (at - windowStart >= WINDOW_MS) {
-      windowStart = at;
+  const roll = () => {
+    if (now() - windowStart >= WINDOW_MS) {
+      windowStart = now();
       counts = new Map();
     }
-    const count = (counts.get(client) ?? 0) + 1;
-    counts.set(client, count);
-    return count > FEED_READS_PER_MINUTE ? Math.ceil((windowStart + WINDOW_MS - at) / 1000) : 0;
+  };
+  const wait = () => Math.max(1, Math.ceil((windowStart + WINDOW_MS - now()) / 1000));
+  return {
+    /** Seconds to wait when the key is already over the limit, else 0. */
+    over(key: string): number {
+      roll();
+      return (counts.get(key) ?? 0) >= limit ? wait() : 0;
+    },
+    hit(key: string): void {
+      roll();
+      counts.set(key, (counts.get(key) ?? 0) + 1);
+    },
   };
 }
+
+const tooOften = (seconds: number) =>
+  new Refusal(429, "rate_limited", TOO_OFTEN, { "Retry-After": String(seconds) });
 
 /**
  * The account's private calendar feed: turned on or renewed under /v1, read without a
@@ -38,7 +54,8 @@ function feedLimit(now: () => number) {
 export function feedRoutes(app: App, { db, clock }: Area, appOrigin: string | undefined) {
   const link = (jobId: string) =>
     appOrigin ? `${appOrigin}/job/${encodeURIComponent(jobId)}` : `valmora://job/${jobId}`;
-  const wait = feedLimit(() => clock.now());
+  const reads = windowCounter(() => clock.now(), FEED_READS_PER_MINUTE);
+  const misses = windowCounter(() => clock.now(), FEED_MISSES_PER_MINUTE);
 
   app.get("/v1/calendar-feed", async (c) =>
     c.json({ active: await feedActive(db, c.get("member").userId) }),
@@ -52,11 +69,17 @@ export function feedRoutes(app: App, { db, clock }: Area, appOrigin: string | un
   });
 
   app.get("/cal/:file", async (c) => {
-    const retry = wait(clientOf(c));
-    if (retry > 0)
-      throw new Refusal(429, "rate_limited", TOO_OFTEN, { "Retry-After": String(retry) });
+    const client = clientOf(c);
+    const scanning = misses.over(client);
+    if (scanning) throw tooOften(scanning);
     const token = /^(.*)\.ics$/.exec(c.req.param("file"))?.[1] ?? "";
-    if (!FEED_TOKEN.test(token)) throw notFound();
+    if (!FEED_TOKEN.test(token)) {
+      misses.hit(client);
+      throw notFound();
+    }
+    const busy = reads.over(token);
+    if (busy) throw tooOften(busy);
+    reads.hit(token);
     let text: string | null;
     try {
       text = await feedFile(db, token, clock.now(), link);
@@ -65,7 +88,10 @@ export function feedRoutes(app: App, { db, clock }: Area, appOrigin: string | un
       console.error(`feed_error ${(failure as Error)?.name ?? "unknown"}`);
       return c.json({ error: { code: "server_error", message: "İşlem tamamlanamadı." } }, 500);
     }
-    if (text === null) throw notFound();
+    if (text === null) {
+      misses.hit(client);
+      throw notFound();
+    }
     return c.body(text, 200, {
       "Content-Type": "text/calendar; charset=utf-8",
       "Cache-Control": "private, no-cache",
