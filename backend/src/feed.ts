@@ -53,8 +53,8 @@ interface FeedRow {
   counterpart: string | null;
 }
 
-// The whole read is the token's row with its member, then the jobs with the counterpart's
-// name: two indexed queries, about what a sync read costs.
+// A feed is the token's row with its member, then the jobs with the counterpart's name: two
+// indexed queries.
 async function feedJobs(db: Db, kind: "worker" | "company", profileId: string, from: string) {
   const rows: FeedRow[] =
     kind === "worker"
@@ -83,26 +83,54 @@ async function feedJobs(db: Db, kind: "worker" | "company", profileId: string, f
   }));
 }
 
-/** The iCalendar text behind a feed token, or null when no account has that token. */
-export async function feedFile(
-  db: Db,
-  token: string,
-  now: number,
-  link: (jobId: string) => string,
-): Promise<string | null> {
-  const owner = await db
-    .selectFrom("calendar_feed")
-    .innerJoin("member", "member.user_id", "calendar_feed.user_id")
-    .select(["member.kind", "member.profile_id"])
-    .where("calendar_feed.token_hash", "=", hashOf(token))
-    .executeTakeFirst();
-  if (!owner) return null;
-  const viewer = owner.kind === "worker" || owner.kind === "company" ? owner.kind : null;
-  const jobs =
-    viewer && owner.profile_id
-      ? await feedJobs(db, viewer, owner.profile_id, plusDays(today(now), -30))
-      : [];
-  return calendarFile(feedEvents(jobs, { viewer: viewer ?? "worker", now, link }), now);
+/** A built feed is reused this long while the account's stamp and the day stay the same. */
+export const FEED_CACHE_MS = 5 * 60_000;
+const CACHE_ENTRIES = 2000;
+
+interface Built {
+  rev: number;
+  day: string;
+  at: number;
+  text: string;
+}
+
+/**
+ * Reads feeds by token. Every read looks the token up (so a renewed token is refused at
+ * once); the file itself is rebuilt only when the account's stamp moved (any change to its
+ * jobs or to a counterpart's profile moves it), the day changed, or five minutes passed, since
+ * writing the text costs several times the lookup.
+ */
+export function feedReader(db: Db, link: (jobId: string) => string, cacheMs = FEED_CACHE_MS) {
+  const built = new Map<string, Built>();
+  return async (token: string, now: number): Promise<string | null> => {
+    const hash = hashOf(token);
+    const owner = await db
+      .selectFrom("calendar_feed")
+      .innerJoin("member", "member.user_id", "calendar_feed.user_id")
+      .select(["member.kind", "member.profile_id", "member.rev"])
+      .where("calendar_feed.token_hash", "=", hash)
+      .executeTakeFirst();
+    if (!owner) {
+      built.delete(hash);
+      return null;
+    }
+    const rev = Number(owner.rev);
+    const day = today(now);
+    const kept = built.get(hash);
+    if (kept && kept.rev === rev && kept.day === day && now - kept.at < cacheMs) return kept.text;
+    const viewer = owner.kind === "worker" || owner.kind === "company" ? owner.kind : null;
+    const jobs =
+      viewer && owner.profile_id
+        ? await feedJobs(db, viewer, owner.profile_id, plusDays(day, -30))
+        : [];
+    const text = calendarFile(feedEvents(jobs, { viewer: viewer ?? "worker", now, link }), now);
+    if (cacheMs > 0) {
+      built.delete(hash);
+      if (built.size >= CACHE_ENTRIES) built.delete(built.keys().next().value!);
+      built.set(hash, { rev, day, at: now, text });
+    }
+    return text;
+  };
 }
 
 /**

@@ -148,6 +148,14 @@ describe("the calendar feed", () => {
     }
   });
 
+  it("shows a change to a job at the very next read", async () => {
+    const before = parse((await read(path)).body);
+    assert.ok(!before.some((e) => e.uid.startsWith(ids.loose)));
+    assert.equal((await act(s, company, ids.loose, "cancel", { version: 2 })).status, 200);
+    const after = parse((await read(path)).body);
+    assert.equal(after.find((e) => e.uid.startsWith(ids.loose))?.status, "CANCELLED");
+  });
+
   it("answers 404 for the old address as soon as it is renewed", async () => {
     const renewed = await s.call("POST", "/v1/calendar-feed", { cookie: worker.cookie, body: {} });
     assert.notEqual(renewed.body.path, path);

@@ -1,6 +1,6 @@
 import type { Context } from "hono";
 import { forbidden, notFound, Refusal } from "../errors";
-import { FEED_TOKEN, feedActive, feedFile, feedPath, renewFeedToken } from "../feed";
+import { FEED_TOKEN, feedActive, feedPath, feedReader, renewFeedToken } from "../feed";
 import * as schema from "../schemas";
 import { body, type App, type Area } from "./context";
 
@@ -54,6 +54,7 @@ const tooOften = (seconds: number) =>
 export function feedRoutes(app: App, { db, clock }: Area, appOrigin: string | undefined) {
   const link = (jobId: string) =>
     appOrigin ? `${appOrigin}/job/${encodeURIComponent(jobId)}` : `valmora://job/${jobId}`;
+  const readFeed = feedReader(db, link);
   const reads = windowCounter(() => clock.now(), FEED_READS_PER_MINUTE);
   const misses = windowCounter(() => clock.now(), FEED_MISSES_PER_MINUTE);
 
@@ -82,7 +83,7 @@ export function feedRoutes(app: App, { db, clock }: Area, appOrigin: string | un
     reads.hit(token);
     let text: string | null;
     try {
-      text = await feedFile(db, token, clock.now(), link);
+      text = await readFeed(token, clock.now());
     } catch (failure) {
       // The path holds the token: the shared error log, which names the path, must not see it.
       console.error(`feed_error ${(failure as Error)?.name ?? "unknown"}`);
