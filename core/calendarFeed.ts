@@ -66,7 +66,12 @@ const summaryPrefix: Record<FeedStatus, string> = {
   CANCELLED: "İptal · ",
 };
 
-function describe(entry: FeedJob, status: FeedStatus, options: FeedOptions, url: string): string {
+function describeJob(
+  entry: FeedJob,
+  status: FeedStatus,
+  options: FeedOptions,
+  url: string,
+): string {
   const { job, counterpart } = entry;
   const lines = [
     counterpart && `${options.viewer === "worker" ? "Yapım" : "Çalışan"}: ${counterpart}`,
@@ -98,7 +103,7 @@ export function feedEvents(entries: readonly FeedJob[], options: FeedOptions): F
     const summary = `${summaryPrefix[status]}${job.project}${
       options.viewer === "company" && entry.counterpart ? ` · ${entry.counterpart}` : ""
     }`;
-    const description = describe(entry, status, options, url);
+    const description = describeJob(entry, status, options, url);
     for (const shift of jobShifts(job)) {
       events.push({
         uid: `${job.id}-${shift.day}@valmora`,

@@ -3,6 +3,7 @@ import type { Db } from "./db";
 import type { Job } from "./core";
 import {
   calendarFile,
+  FEED_PAST_DAYS,
   feedEvents,
   pickedShifts,
   plusDays,
@@ -121,7 +122,7 @@ export function feedReader(db: Db, link: (jobId: string) => string, cacheMs = FE
     const viewer = owner.kind === "worker" || owner.kind === "company" ? owner.kind : null;
     const jobs =
       viewer && owner.profile_id
-        ? await feedJobs(db, viewer, owner.profile_id, plusDays(day, -30))
+        ? await feedJobs(db, viewer, owner.profile_id, plusDays(day, -FEED_PAST_DAYS))
         : [];
     const text = calendarFile(feedEvents(jobs, { viewer: viewer ?? "worker", now, link }), now);
     if (cacheMs > 0) {

@@ -7,5 +7,5 @@ const core: typeof import("../../core") = require("../../core");
 const file: typeof import("../../core/calendarFile") = require("../../core/calendarFile");
 
 export type { FeedJob } from "../../core";
-export const { feedEvents, pickedShifts, restGaps, today, plusDays } = core;
+export const { FEED_PAST_DAYS, feedEvents, pickedShifts, restGaps, today, plusDays } = core;
 export const { calendarFile } = file;
