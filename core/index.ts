@@ -13,3 +13,5 @@ export * from "./reviews";
 export * from "./support";
 export * from "./progress";
 export * from "./filters";
+export * from "./restTime";
+export * from "./calendarFeed";

@@ -80,6 +80,7 @@ export interface Tables {
   counter: { name: string; value: number };
   sign_in_hits: { key: string; window_start: number; hits: number };
   sign_in_resend: { email: string; next_at: number };
+  calendar_feed: { user_id: string; token_hash: string; created_at: number };
 }
 
 export type Db = Kysely<Tables>;
@@ -359,6 +360,18 @@ const steps: { name: string; up(db: Kysely<unknown>, kind: DbKind): Promise<void
         .createTable("sign_in_resend")
         .addColumn("email", "text", (c) => c.primaryKey())
         .addColumn("next_at", big, (c) => c.notNull())
+        .execute();
+    },
+  },
+  {
+    // One private calendar address per account; only a hash of its token is kept.
+    name: "002_calendar_feed",
+    async up(db, kind) {
+      await db.schema
+        .createTable("calendar_feed")
+        .addColumn("user_id", "text", (c) => c.primaryKey())
+        .addColumn("token_hash", "text", (c) => c.notNull().unique())
+        .addColumn("created_at", kind === "postgres" ? "bigint" : "integer", (c) => c.notNull())
         .execute();
     },
   },

@@ -14,6 +14,7 @@ import { JobOption, JobStatus } from "./JobStatus";
 import { JobSupport } from "./JobSupport";
 import { MessageBox } from "./MessageBox";
 import { initialOfferText, OfferBox } from "./OfferBox";
+import { RestWarning } from "./RestWarning";
 import { useJobLoad } from "./useJobLoad";
 
 /** The job of this id as the acting profile may see it: only a party's own. */
@@ -91,6 +92,7 @@ export function JobFile({ id }: { id: string }) {
           />
         ) : null}
       </Box>
+      <RestWarning data={data} job={job} />
       {controls.offer ? (
         <OfferBox
           job={job}

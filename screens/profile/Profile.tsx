@@ -9,6 +9,7 @@ import { Action, Avatar, Box, Kicker, Page, Pill, styles as layout, Title, Txt }
 
 import { GuestPrompt } from "../entry/GuestPrompt";
 import { CompanyDetails, DetailRows } from "../jobs/DetailRows";
+import { CalendarFeedSection } from "./CalendarFeedSection";
 import { ProfileWorkSections } from "./ProfileWorkSections";
 import { WorkerDetails } from "./WorkerDetails";
 import { WorkerIdentity } from "./WorkerIdentity";
@@ -111,6 +112,7 @@ export function SignedProfile() {
         </Box>
       ) : null}
       {profile ? <ProfileWorkSections profile={profile} /> : null}
+      {profile ? <CalendarFeedSection /> : null}
       {data.session?.demo ? <DeviceAccounts data={data} onPick={switchTo} /> : null}
       <Action secondary label="Çıkış yap" disabled={busy} onPress={() => void leave()} />
     </Page>

@@ -25,6 +25,7 @@ import { StoreContext, useStore } from "@/store/StoreProvider";
 import { useAccounts } from "@/store/useAccounts";
 import { Action, Avatar, Box, Empty, Field, Month, Page, Select, Txt, RemoteLoad } from "@/ui";
 
+import { RestConflictLine } from "./RestConflictLine";
 import {
   checkRequest,
   jobRequest,
@@ -229,6 +230,12 @@ function Form({ worker, route, load, draft, signedIn, drafts, send }: FormProps)
         value={fields.wrap}
         set={(wrap) => change({ wrap })}
         inputProps={timeInput}
+      />
+      <RestConflictLine
+        workerId={worker.id}
+        days={fields.days}
+        call={fields.call}
+        wrap={fields.wrap}
       />
       <Field
         label="Çekim koşulları"

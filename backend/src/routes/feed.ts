@@ -1,0 +1,102 @@
+import type { Context } from "hono";
+import { forbidden, notFound, Refusal } from "../errors";
+import { FEED_TOKEN, feedActive, feedPath, feedReader, renewFeedToken } from "../feed";
+import * as schema from "../schemas";
+import { body, type App, type Area } from "./context";
+
+/**
+ * Reads of one feed a minute: calendar apps poll every few minutes at most. Counted per feed,
+ * not per address, since the big calendar services fetch many people's feeds from few addresses.
+ */
+export const FEED_READS_PER_MINUTE = 30;
+/** Unknown addresses tried from one client a minute before it has to wait. */
+export const FEED_MISSES_PER_MINUTE = 30;
+const WINDOW_MS = 60_000;
+
+const NEEDS_PROFILE = "Takvim bağlantısı için önce profilini oluştur.";
+const TOO_OFTEN = "Takvim çok sık istendi. Biraz sonra tekrar dene.";
+
+const clientOf = (c: Context) =>
+  (c.env as { incoming?: { socket?: { remoteAddress?: string } } } | undefined)?.incoming?.socket
+    ?.remoteAddress ?? "local";
+
+/** Counts per key in fixed one-minute windows; `wait` is the seconds left once over `limit`. */
+function windowCounter(now: () => number, limit: number) {
+  let windowStart = 0;
+  let counts = new Map<string, number>();
+  const roll = () => {
+    if (now() - windowStart >= WINDOW_MS) {
+      windowStart = now();
+      counts = new Map();
+    }
+  };
+  const wait = () => Math.max(1, Math.ceil((windowStart + WINDOW_MS - now()) / 1000));
+  return {
+    /** Seconds to wait when the key is already over the limit, else 0. */
+    over(key: string): number {
+      roll();
+      return (counts.get(key) ?? 0) >= limit ? wait() : 0;
+    },
+    hit(key: string): void {
+      roll();
+      counts.set(key, (counts.get(key) ?? 0) + 1);
+    },
+  };
+}
+
+const tooOften = (seconds: number) =>
+  new Refusal(429, "rate_limited", TOO_OFTEN, { "Retry-After": String(seconds) });
+
+/**
+ * The account's private calendar feed: turned on or renewed under /v1, read without a
+ * session at /cal/<token>.ics by any calendar app that knows the address.
+ */
+export function feedRoutes(app: App, { db, clock }: Area, appOrigin: string | undefined) {
+  const link = (jobId: string) =>
+    appOrigin ? `${appOrigin}/job/${encodeURIComponent(jobId)}` : `valmora://job/${jobId}`;
+  const readFeed = feedReader(db, link);
+  const reads = windowCounter(() => clock.now(), FEED_READS_PER_MINUTE);
+  const misses = windowCounter(() => clock.now(), FEED_MISSES_PER_MINUTE);
+
+  app.get("/v1/calendar-feed", async (c) =>
+    c.json({ active: await feedActive(db, c.get("member").userId) }),
+  );
+  app.post("/v1/calendar-feed", async (c) => {
+    await body(c, schema.emptyBody);
+    const member = c.get("member");
+    if (!member.profileId) throw forbidden(NEEDS_PROFILE);
+    // Not a keyed command: a stored answer would keep the token in the clear.
+    return c.json({ path: feedPath(await renewFeedToken(db, member.userId, clock.now())) });
+  });
+
+  app.get("/cal/:file", async (c) => {
+    const client = clientOf(c);
+    const scanning = misses.over(client);
+    if (scanning) throw tooOften(scanning);
+    const token = /^(.*)\.ics$/.exec(c.req.param("file"))?.[1] ?? "";
+    if (!FEED_TOKEN.test(token)) {
+      misses.hit(client);
+      throw notFound();
+    }
+    const busy = reads.over(token);
+    if (busy) throw tooOften(busy);
+    reads.hit(token);
+    let text: string | null;
+    try {
+      text = await readFeed(token, clock.now());
+    } catch (failure) {
+      // The path holds the token: the shared error log, which names the path, must not see it.
+      console.error(`feed_error ${(failure as Error)?.name ?? "unknown"}`);
+      return c.json({ error: { code: "server_error", message: "İşlem tamamlanamadı." } }, 500);
+    }
+    if (text === null) {
+      misses.hit(client);
+      throw notFound();
+    }
+    return c.body(text, 200, {
+      "Content-Type": "text/calendar; charset=utf-8",
+      "Cache-Control": "private, no-cache",
+      "Referrer-Policy": "no-referrer",
+    });
+  });
+}

@@ -1,0 +1,246 @@
+import assert from "node:assert/strict";
+import { after, before, describe, it } from "node:test";
+import ICAL from "ical.js";
+import { FEED_MISSES_PER_MINUTE, FEED_READS_PER_MINUTE } from "../src/routes/feed";
+import { DAY, testServer, type TestServer } from "./harness";
+import { act, dayFrom, key, pair, requestFor, type Party } from "./fixtures";
+
+function parse(text: string) {
+  const calendar = new ICAL.Component(ICAL.parse(text));
+  for (const zone of calendar.getAllSubcomponents("vtimezone")) ICAL.TimezoneService.register(zone);
+  return calendar.getAllSubcomponents("vevent").map((vevent) => {
+    const event = new ICAL.Event(vevent);
+    return {
+      uid: event.uid,
+      status: String(vevent.getFirstPropertyValue("status")),
+      summary: event.summary,
+      description: event.description,
+      zone: event.startDate.zone?.tzid,
+      start: event.startDate.toJSDate().toISOString(),
+      end: event.endDate.toJSDate().toISOString(),
+    };
+  });
+}
+
+describe("the calendar feed", () => {
+  let s: TestServer;
+  let worker: Party;
+  let company: Party;
+  let path = "";
+  const ids: Record<string, string> = {};
+
+  async function request(name: string, body: object) {
+    const made = await s.call("POST", "/v1/requests", {
+      cookie: company.cookie,
+      key: key(),
+      body: { ...requestFor(company, worker), ...body },
+    });
+    assert.equal(made.status, 200, JSON.stringify(made.body));
+    ids[name] = made.body.id;
+    return made.body.id as string;
+  }
+
+  before(async () => {
+    s = await testServer();
+    ({ worker, company } = await pair(s));
+    // A booked night shoot, a held offer, an offer without a hold, a cancelled booking.
+    const night = await request("night", {
+      project: "Belgesel Urla",
+      days: [dayFrom(3)],
+      call: "20:00",
+      wrap: "04:00",
+    });
+    await act(s, worker, night, "offer", { version: 1, amountMinor: 2_345_678, hold: true });
+    await act(s, company, night, "accept", { version: 2 });
+    await s.call("POST", `/v1/requests/${night}/messages`, {
+      cookie: company.cookie,
+      key: key(),
+      body: { text: "Kapı şifresi 4411" },
+    });
+    const held = await request("held", { project: "Reklam Kadıköy", days: [dayFrom(8)] });
+    await act(s, worker, held, "offer", { version: 1, amountMinor: 1_234_567, hold: true });
+    const loose = await request("loose", { project: "Tanıtım", days: [dayFrom(9)] });
+    await act(s, worker, loose, "offer", { version: 1, amountMinor: 1_234_567, hold: false });
+    const dropped = await request("dropped", { project: "Dizi Moda", days: [dayFrom(12)] });
+    await act(s, worker, dropped, "offer", { version: 1, amountMinor: 1_234_567, hold: false });
+    await act(s, company, dropped, "accept", { version: 2 });
+    await act(s, worker, dropped, "cancel", { version: 3 });
+    await request("asked", { project: "Sadece talep", days: [dayFrom(14)] });
+
+    const on = await s.call("POST", "/v1/calendar-feed", { cookie: worker.cookie, body: {} });
+    assert.equal(on.status, 200);
+    path = on.body.path;
+  });
+  after(() => s.close());
+
+  const read = (at: string) => s.call("GET", at, { headers: { Accept: "text/calendar" } });
+
+  it("gives a 256-bit address and keeps only its hash", async () => {
+    assert.match(path, /^\/cal\/[A-Za-z0-9_-]{43}\.ics$/);
+    const token = path.slice(5, -4);
+    const rows = await s.database.db.selectFrom("calendar_feed").selectAll().execute();
+    assert.equal(rows.length, 1);
+    assert.ok(!JSON.stringify(rows).includes(token));
+    const state = await s.call("GET", "/v1/calendar-feed", { cookie: worker.cookie });
+    assert.deepEqual(state.body, { active: true });
+  });
+
+  it("lists bookings, holds and cancellations with Istanbul times, and nothing private", async () => {
+    const answer = await read(path);
+    assert.equal(answer.status, 200);
+    assert.match(answer.headers.get("Content-Type") ?? "", /^text\/calendar/);
+    const events = parse(answer.body);
+    const status = Object.fromEntries(
+      events.map((e) => [e.uid.replace(/-\d{4}-\d{2}-\d{2}@valmora$/, ""), e.status]),
+    );
+    assert.deepEqual(status, {
+      [ids.night]: "CONFIRMED",
+      [ids.held]: "TENTATIVE",
+      [ids.dropped]: "CANCELLED",
+    });
+    const night = events.find((e) => e.uid.startsWith(ids.night))!;
+    // Call 20:00 and wrap 04:00 next morning in Istanbul (UTC+3).
+    assert.deepEqual(
+      [night.zone, night.start, night.end],
+      ["Europe/Istanbul", `${dayFrom(3)}T17:00:00.000Z`, `${dayFrom(4)}T01:00:00.000Z`],
+    );
+    assert.equal(night.summary, "Belgesel Urla");
+    assert.match(night.description, /Yapım: Lodos Yapım/);
+    assert.match(
+      night.description,
+      new RegExp(`İş dosyası: http://localhost:8081/job/${ids.night}`),
+    );
+    assert.match(
+      events.find((e) => e.uid.startsWith(ids.held))!.description,
+      /^Opsiyon .* tarihine kadar sürüyor\.$/m,
+    );
+    // Job ids are random hex and could hold any run of digits.
+    const text = (answer.body as string).replace(
+      /[0-9a-f]{8}(?:-[0-9a-f]{4}){3}-[0-9a-f]{12}/g,
+      "",
+    );
+    for (const secret of [
+      "23456",
+      "23.456",
+      "12345",
+      "12.345",
+      "Kapı şifresi",
+      "@example.com",
+      "0212",
+    ])
+      assert.ok(!text.includes(secret), secret);
+  });
+
+  it("shows the company its side with the worker's name", async () => {
+    const on = await s.call("POST", "/v1/calendar-feed", { cookie: company.cookie, body: {} });
+    const events = parse((await read(on.body.path)).body);
+    const night = events.find((e) => e.uid.startsWith(ids.night))!;
+    assert.equal(night.summary, "Belgesel Urla · Deniz Kaya");
+  });
+
+  it("drops a cancelled job 30 days after the cancellation", async () => {
+    s.clock.advance(31 * DAY);
+    try {
+      const events = parse((await read(path)).body);
+      assert.ok(!events.some((e) => e.uid.startsWith(ids.dropped)));
+    } finally {
+      s.clock.advance(-31 * DAY);
+    }
+  });
+
+  it("shows a change to a job at the very next read", async () => {
+    const before = parse((await read(path)).body);
+    assert.ok(!before.some((e) => e.uid.startsWith(ids.loose)));
+    assert.equal((await act(s, company, ids.loose, "cancel", { version: 2 })).status, 200);
+    const after = parse((await read(path)).body);
+    assert.equal(after.find((e) => e.uid.startsWith(ids.loose))?.status, "CANCELLED");
+  });
+
+  it("answers 404 for the old address as soon as it is renewed", async () => {
+    const renewed = await s.call("POST", "/v1/calendar-feed", { cookie: worker.cookie, body: {} });
+    assert.notEqual(renewed.body.path, path);
+    assert.equal((await read(path)).status, 404);
+    assert.equal((await read(renewed.body.path)).status, 200);
+    path = renewed.body.path;
+  });
+
+  it("refuses unknown and malformed addresses alike, and a feed without a session's cookie works", async () => {
+    for (const wrong of [
+      `/cal/${"A".repeat(43)}.ics`,
+      "/cal/short.ics",
+      `${path.slice(0, -4)}.txt`,
+    ])
+      assert.equal((await read(wrong)).status, 404, wrong);
+    assert.equal((await s.call("POST", "/v1/calendar-feed", { body: {} })).status, 401);
+  });
+
+  it("limits reads of one feed, whichever address they come from", async () => {
+    s.clock.advance(60_000);
+    const other = await s.call("POST", "/v1/calendar-feed", { cookie: company.cookie, body: {} });
+    const statuses = [];
+    for (let i = 0; i <= FEED_READS_PER_MINUTE; i++) statuses.push((await read(path)).status);
+    assert.deepEqual([statuses[0], statuses[statuses.length - 1]], [200, 429]);
+    assert.ok(Number((await read(path)).headers.get("Retry-After")) > 0);
+    assert.equal((await read(other.body.path)).status, 200, "another feed is not held back");
+    s.clock.advance(60_000);
+    assert.equal((await read(path)).status, 200);
+  });
+
+  it("makes a client that tries many unknown addresses wait", async () => {
+    s.clock.advance(60_000);
+    for (let i = 0; i < FEED_MISSES_PER_MINUTE; i++)
+      assert.equal((await read(`/cal/${String(i).padStart(43, "x")}.ics`)).status, 404);
+    assert.equal((await read(path)).status, 429);
+    s.clock.advance(60_000);
+    assert.equal((await read(path)).status, 200);
+  });
+});
+
+describe("the rest-time question", () => {
+  let s: TestServer;
+  let worker: Party;
+  let company: Party;
+  before(async () => {
+    s = await testServer();
+    ({ worker, company } = await pair(s));
+    const made = await s.call("POST", "/v1/requests", {
+      cookie: company.cookie,
+      key: key(),
+      body: { ...requestFor(company, worker, [dayFrom(3)]), call: "20:00", wrap: "04:00" },
+    });
+    await act(s, worker, made.body.id, "offer", { version: 1, amountMinor: 100000, hold: false });
+    await act(s, company, made.body.id, "accept", { version: 2 });
+  });
+  after(() => s.close());
+
+  const ask = (who: Party, query: string) =>
+    s.call("GET", `/v1/workers/${worker.profileId}/rest-conflict?${query}`, { cookie: who.cookie });
+
+  const rows: [string, string, boolean][] = [
+    [
+      "a call six hours after the night shoot's wrap",
+      `days=${dayFrom(4)}&call=10:00&wrap=18:00`,
+      true,
+    ],
+    ["a call a day later", `days=${dayFrom(5)}&call=10:00&wrap=18:00`, false],
+    ["a wrap three hours before the booked call", `days=${dayFrom(3)}&call=06:00&wrap=17:00`, true],
+    ["one short day among several", `days=${dayFrom(6)},${dayFrom(4)}&call=09:00&wrap=18:00`, true],
+  ];
+  for (const [rule, query, conflict] of rows) {
+    it(`${rule}: ${conflict ? "a conflict" : "none"}`, async () => {
+      const answer = await ask(company, query);
+      assert.equal(answer.status, 200);
+      assert.deepEqual(answer.body, { conflict });
+    });
+  }
+
+  it("is for companies only, and checks its query", async () => {
+    assert.equal((await ask(worker, `days=${dayFrom(4)}&call=10:00&wrap=18:00`)).status, 403);
+    for (const bad of [
+      `days=${dayFrom(4)}&call=9:00&wrap=18:00`,
+      "days=&call=10:00&wrap=18:00",
+      "call=10:00&wrap=18:00",
+    ])
+      assert.equal((await ask(company, bad)).status, 400, bad);
+  });
+});

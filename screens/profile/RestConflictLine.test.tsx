@@ -1,0 +1,74 @@
+import { act, screen } from "@testing-library/react-native";
+
+import { enterDemo, REST_CONFLICT_NOTE, type Job } from "@/core";
+import { makeJob } from "@/core/testkit";
+import { fakeBackend } from "@/store/testkit";
+import { flush, kuzeyOnServer, openDemo, seeded, serverScreen } from "@/screens/testkit";
+
+import { RestConflictLine, type RestQuestionProps } from "./RestConflictLine";
+
+// Mert's booked night shoot on 11 March wraps at 04:00 on the 12th.
+const nightShoot: Job = makeJob({
+  id: "urla",
+  company: "mavikapi",
+  worker: "mert",
+  project: "Belgesel Urla",
+  stage: "booked",
+  days: ["2025-03-11", "2025-03-12"],
+  call: "20:00",
+  wrap: "04:00",
+});
+const nextMorning: RestQuestionProps = {
+  workerId: "mert",
+  days: ["2025-03-12"],
+  call: "10:00",
+  wrap: "18:00",
+};
+
+describe("the request form's rest line in demo mode", () => {
+  const show = (question: RestQuestionProps) => {
+    const record = { ...enterDemo(seeded(), "mavikapi"), jobs: [nightShoot] };
+    openDemo({ index: () => <RestConflictLine {...question} /> }, "/", record);
+  };
+
+  it.each([
+    ["the morning after the night shoot", nextMorning, true],
+    ["a call 11 hours after the wrap", { ...nextMorning, call: "15:00" }, false],
+    ["half-typed times", { ...nextMorning, call: "1" }, false],
+    ["another worker", { ...nextMorning, workerId: "elif" }, false],
+  ])("%s", async (_rule, question, shown) => {
+    show(question);
+    await flush();
+    expect(screen.queryByText(REST_CONFLICT_NOTE) !== null).toBe(shown);
+    // The company never learns which job is in the way.
+    expect(screen.queryByText(/Belgesel Urla/)).toBeNull();
+  });
+});
+
+describe("the request form's rest line with a server", () => {
+  function onServer(conflict: boolean) {
+    const backend = fakeBackend();
+    backend.on("/v1/state", () => kuzeyOnServer());
+    backend.on("/v1/sync-version", () => kuzeyOnServer().version);
+    backend.on("/v1/workers/", () => ({ conflict }));
+    serverScreen(backend, () => <RestConflictLine {...nextMorning} />);
+    return backend;
+  }
+
+  it.each([true, false])(
+    "shows the server's answer (%s) once the times settle",
+    async (conflict) => {
+      const backend = onServer(conflict);
+      await flush();
+      await act(async () => {
+        jest.advanceTimersByTime(400);
+      });
+      await flush();
+      const asked = backend.paths().filter((path) => path.includes("rest-conflict"));
+      expect(asked).toEqual([
+        "GET /v1/workers/mert/rest-conflict?days=2025-03-12&call=10%3A00&wrap=18%3A00",
+      ]);
+      expect(screen.queryByText(REST_CONFLICT_NOTE) !== null).toBe(conflict);
+    },
+  );
+});
