@@ -15,7 +15,9 @@ const pureModules = {
 
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ["dist/*", "node_modules/*", ".expo/*", "coverage/*", "e2e/.builds/*", "e2e/.shots/*"] },
+  {
+    ignores: ["dist/*", "node_modules/*", ".expo/*", "coverage/*", "e2e/.builds/*", "e2e/.shots/*"],
+  },
   {
     rules: {
       "import/no-cycle": "error",
@@ -24,6 +26,11 @@ module.exports = defineConfig([
   {
     files: ["core/**/*.ts"],
     rules: { "no-restricted-imports": ["error", pureModules] },
+  },
+  {
+    // Server-rendered HTML through Hono's JSX: plain attributes, and nothing to reconcile.
+    files: ["backend/src/**/*.tsx"],
+    rules: { "react/no-unknown-property": "off", "react/jsx-key": "off" },
   },
   {
     files: ["routes/**/*.tsx"],

@@ -11,5 +11,6 @@ export * from "./accounts";
 export * from "./roles";
 export * from "./reviews";
 export * from "./support";
+export * from "./supportThread";
 export * from "./progress";
 export * from "./filters";

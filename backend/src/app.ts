@@ -12,6 +12,8 @@ import { writes, type Area, type Env } from "./routes/context";
 import { devRoutes } from "./routes/dev";
 import { mediaRoutes } from "./routes/media";
 import { noticeRoutes } from "./routes/notices";
+import { partyFence } from "./ops/fence";
+import { opsRoutes } from "./ops/routes";
 import { profileReadRoutes, profileRoutes } from "./routes/profiles";
 import { publicRoutes } from "./routes/public";
 import { requestRoutes } from "./routes/requests";
@@ -77,6 +79,7 @@ export function createApp(deps: AppDeps) {
 
   authRoutes(app, area);
   callerGuard(app, area);
+  partyFence(app, area);
   profileRoutes(app, area);
   mediaRoutes(app, area, deps.mediaDir);
   calendarRoutes(app, area);
@@ -86,6 +89,7 @@ export function createApp(deps: AppDeps) {
   syncRoutes(app, area);
   profileReadRoutes(app, area);
   publicRoutes(app, area);
+  opsRoutes(app, area);
   if (deps.devClock) devRoutes(app, area);
   if (deps.webDir) webRoutes(app, deps.webDir);
   return app;
