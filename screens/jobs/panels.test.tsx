@@ -197,11 +197,15 @@ describe("the support panel", () => {
         { status: "closed", resolution: "Ücret iade edildi." },
       ],
       ["support has not written yet", { thread: [] }],
-    ] satisfies [string, Partial<SupportCase>][])("no answer field when %s", async (_, fields) => {
-      await open(signedIn("mert", [threaded(fields)]));
-      expect(screen.queryByLabelText("Destek ekibine yanıt")).toBeNull();
-      if (fields.resolution) expect(screen.getByText(`Çözüm · ${fields.resolution}`)).toBeTruthy();
-    });
+    ] satisfies [string, Partial<SupportCase>][])(
+      "no answer field when %s",
+      async (_, fields: Partial<SupportCase>) => {
+        await open(signedIn("mert", [threaded(fields)]));
+        expect(screen.queryByLabelText("Destek ekibine yanıt")).toBeNull();
+        if (fields.resolution)
+          expect(screen.getByText(`Çözüm · ${fields.resolution}`)).toBeTruthy();
+      },
+    );
   });
 
   it("opens a case only with a category and a text, then starts over", async () => {
