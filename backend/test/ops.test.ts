@@ -8,7 +8,7 @@ import { after, before, describe, it } from "node:test";
 import { sql } from "kysely";
 import { addOperator, removeOperator } from "../src/ops/operators";
 import { opsDb } from "../src/ops/tables";
-import { act, dayFrom, key, onboard, pair, requested, type Party } from "./fixtures";
+import { act, dayFrom, key, onboard, pair, requestFor, requested, type Party } from "./fixtures";
 import { testServer, type TestServer } from "./harness";
 
 const OPS = "ops@example.com";
@@ -379,6 +379,13 @@ describe("the operator console", () => {
         assert.equal(refused.status, 403, action);
         assert.deepEqual(refused.body.error, { code: "account_suspended", message: SUSPENDED });
       }
+      // Nobody can send the suspended worker a new request, even from an older copy.
+      const late = await s.call("POST", "/v1/requests", {
+        cookie: stranger.cookie,
+        key: key(),
+        body: requestFor(stranger, worker, [dayFrom(9)]),
+      });
+      assert.equal(late.status, 404);
       // Support stays reachable.
       const help = await act(s, worker, fresh.id, "support", {
         category: "Diğer",

@@ -59,6 +59,16 @@ export function partyFence(app: App, area: Area) {
     return next();
   };
   for (const path of SENDING) app.use(path, sending);
+  // A request to a suspended worker, from a link or a copy older than the suspension, finds
+  // no one, as if the profile were gone.
+  app.use("/v1/requests", async (c, next) => {
+    if (c.req.method === "POST") {
+      const sent = (await c.req.json().catch(() => null)) as { resourceId?: unknown } | null;
+      if (typeof sent?.resourceId === "string" && (await profileSuspended(db, sent.resourceId)))
+        throw notFound(PROFILE_NOT_FOUND);
+    }
+    return next();
+  });
   const hidden = (signedIn: boolean) => async (c: Context<Env>, next: Next) => {
     const id = c.req.param("id") ?? "";
     if (c.req.method === "GET" && (await profileSuspended(db, id))) {
