@@ -182,6 +182,18 @@ describe("the operator console", () => {
       }
     });
 
+    it("keeps an operator who signs in through the app out of the parties' commands", async () => {
+      const early = "erken@example.com";
+      await addOperator(s.database.db, early, s.clock.now());
+      const cookie = await s.signIn(early);
+      const kind = await s.call("PUT", "/v1/me/account-type", {
+        cookie,
+        body: { kind: "company" },
+      });
+      assert.equal(kind.status, 403);
+      assert.equal(kind.body.error.code, "operator_session");
+    });
+
     it("sends sign-in codes only to operators' addresses, with the same answer for others", async () => {
       const v = visitor(s);
       const form = await v.get("/ops/giris");

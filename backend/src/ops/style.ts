@@ -6,7 +6,7 @@ header{display:flex;align-items:center;gap:24px;padding:10px 24px;background:#17
 header a,header .link{color:#fff}
 .brand{font-size:16px}
 nav{display:flex;gap:18px;align-items:center;flex:1}
-nav form{margin-left:auto}
+nav .inline{margin-left:auto}
 main{max-width:1180px;margin:0 auto;padding:16px 24px 48px}
 h1{font-size:22px;margin:8px 0 16px}
 h2{font-size:18px;margin:24px 0 8px}
@@ -27,7 +27,6 @@ button.secondary{background:#4a5560}
 button.danger{background:#a4262c}
 button.link{background:none;padding:0;text-decoration:underline}
 button:focus-visible,a:focus-visible,input:focus-visible,select:focus-visible,textarea:focus-visible{outline:3px solid #f2a900;outline-offset:1px}
-.inline{display:inline}
 .counts{display:flex;gap:12px;list-style:none;padding:0;margin:0 0 8px}
 .counts li{background:#fff;border:1px solid #d8dde3;border-radius:6px;padding:6px 12px}
 .count{margin-left:8px;font-weight:700}
