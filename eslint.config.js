@@ -26,6 +26,11 @@ module.exports = defineConfig([
     rules: { "no-restricted-imports": ["error", pureModules] },
   },
   {
+    // Server-rendered HTML through Hono's JSX: plain attributes, and nothing to reconcile.
+    files: ["backend/src/**/*.tsx"],
+    rules: { "react/no-unknown-property": "off", "react/jsx-key": "off" },
+  },
+  {
     files: ["routes/**/*.tsx"],
     rules: {
       "no-restricted-imports": [

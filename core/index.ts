@@ -11,6 +11,7 @@ export * from "./accounts";
 export * from "./roles";
 export * from "./reviews";
 export * from "./support";
+export * from "./supportThread";
 export * from "./progress";
 export * from "./filters";
 export * from "./restTime";

@@ -12,6 +12,8 @@ export const noticeTitles: Readonly<Record<NoticeKind, string>> = Object.freeze(
   closing: "Kapanış onayı bekleniyor",
   completed: "Çekim tamamlandı",
   optionExpired: "Opsiyon süresi doldu",
+  supportReply: "Destek kaydına yanıt geldi",
+  supportClosed: "Destek kaydı kapatıldı",
 });
 
 /**

@@ -121,6 +121,18 @@ export interface SupportCase {
   detail: string;
   status: SupportStatus;
   createdAt: Millis;
+  /** The conversation with the marketplace's support staff, oldest first (server mode only). */
+  thread?: SupportPost[];
+  /** What support decided when it closed the case. */
+  resolution?: string;
+  closedAt?: Millis;
+}
+
+/** One post in a support case's conversation: from the support staff or from the party. */
+export interface SupportPost {
+  from: "support" | "party";
+  text: string;
+  at: Millis;
 }
 
 /** Plain texts are support records of an older form; they are shown but never matched or changed. */
@@ -161,7 +173,9 @@ export type NoticeKind =
   | "message"
   | "closing"
   | "completed"
-  | "optionExpired";
+  | "optionExpired"
+  | "supportReply"
+  | "supportClosed";
 
 export interface Notice {
   id: string;

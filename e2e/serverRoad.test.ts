@@ -9,6 +9,7 @@ import { launch, openPage } from "./browser";
 import { buildDir } from "./builds";
 import { startBackend, type Backend } from "./backendProcess";
 import { acceptDialogs } from "./jobSteps";
+import { grantOperator, joinedClock, openLaptop, operatorSignIn } from "./opsSteps";
 import { button, jobsTabText, screenLog, see, shown, tab, toTab } from "./roadSteps";
 import {
   nextMorning,
@@ -219,5 +220,174 @@ describe("server mode in the browser", () => {
     expect([...worker.errors, ...company.errors]).toEqual([]);
     await worker.close();
     await company.close();
+  });
+});
+
+describe("the marketplace's support staff in the browser", () => {
+  const OPS = "destek@valmora.test";
+  const CREW = "Ece Yıldız";
+  const PRODUCTION = "Karayel Film";
+  const SHOOT = "Sahil Yolu";
+  const REPLY = "Yapım şirketine ulaştık, yarın dönüş yapacağız.";
+  const RESOLUTION = "Yapım eksik günün ücretini ödeyecek.";
+
+  it("answers a worker's no-show case from the console, and suspends and restores the worker", async () => {
+    await grantOperator(backend, OPS);
+    const clock = await joinedClock(backend);
+    const first = today(clock.now());
+    const worker = await openPage(browser);
+    const company = await openPage(browser);
+    const dialogs = [worker.page, company.page].map(acceptDialogs);
+    const screens = screenLog("ops-road");
+    for (const side of [worker, company]) {
+      await clock.join(side.page);
+      await side.page.goto(backend.url);
+      await see(side.page, "Set çalışanları");
+    }
+    const w = worker.page;
+    const c = company.page;
+    await signUpWorker(w, backend, { email: "ece.yildiz@ornek.test", name: CREW, role: ROLE });
+    await signUpCompany(c, backend, {
+      email: "karayel@ornek.test",
+      name: PRODUCTION,
+      contact: "Okan Er",
+    });
+
+    // A booked job: request, offer, acceptance.
+    await sendRequest(c, {
+      worker: CREW,
+      role: ROLE,
+      day: first,
+      project: SHOOT,
+      call: "07:00",
+      wrap: "19:00",
+      note: "Kilyos sahili.",
+    });
+    await clock.forward(NEXT_POLL_MS);
+    await toTab(w, "İşlerim");
+    await button(w, new RegExp(`^${SHOOT}`)).click();
+    await w.getByLabel("Toplam teklif (₺)").fill("18.000");
+    await button(w, "Teklif ver · 18.000 ₺").click();
+    await see(w, "TEKLİF VERİLDİ");
+    await clock.forward(NEXT_POLL_MS);
+    await toTab(c, "İşlerim");
+    await button(c, new RegExp(`^${SHOOT}`)).click();
+    await button(c, "Teklifi kabul et ve günleri ayır").click();
+    await see(c, "KESİNLEŞTİ");
+
+    // The worker opens a no-show case on the booked job.
+    await clock.forward(NEXT_POLL_MS);
+    await toTab(w, "İşlerim");
+    await button(w, new RegExp(`^${SHOOT}`)).click();
+    await see(w, "KESİNLEŞTİ");
+    await button(w, "Sete gelmeme").click();
+    await w.getByLabel("Sorunu anlat").fill("Yapım araç göndermedi, sete ulaşamadım.");
+    await button(w, "Destek kaydı oluştur").click();
+    await see(w, "Sete gelmeme · Açık");
+
+    // An operator finds it in the queue, reads the job's story and replies.
+    const laptop = await openLaptop(browser);
+    const o = laptop.page;
+    await operatorSignIn(o, backend, OPS);
+    const row = o.getByRole("row").filter({ hasText: SHOOT });
+    await row.getByText("Yanıt bekliyor").waitFor();
+    expect(await row.innerText()).toContain(CREW);
+    expect(await row.innerText()).toContain(PRODUCTION);
+    await screens.visit(o, "queue");
+    await row.getByRole("link", { name: "Sete gelmeme" }).click();
+    await see(o, "Bu sayfayı açman denetim kaydına yazıldı.");
+    for (const line of [
+      "Çekim talebi gönderdi",
+      "Teklif verdi",
+      "Teklifi kabul etti, günler ayrıldı",
+    ])
+      await see(o, line);
+    await see(o, "18.000 ₺ · opsiyonsuz");
+    await screens.visit(o, "case");
+    await o.getByLabel("Yanıt").fill(REPLY);
+    await o.getByRole("button", { name: "Yanıtı gönder" }).click();
+    await see(o, REPLY);
+
+    // The worker hears of it, reads it under the case and answers.
+    await clock.forward(NEXT_POLL_MS);
+    await toTab(w, "İşlerim");
+    await button(w, /^Bildirimler · 1 okunmamış/).click();
+    await see(w, "Destek kaydına yanıt geldi");
+    await button(w, /^Okunmadı, Destek kaydına yanıt geldi/).click();
+    await w.waitForURL(/\/job\//);
+    await see(w, REPLY);
+    await see(w, /^Valmora Destek · /);
+    await screens.visit(w, "support-reply");
+    await w.getByLabel("Destek ekibine yanıt").fill("Teşekkürler, bekliyorum.");
+    await button(w, "Yanıtı gönder").click();
+    await see(w, "Teşekkürler, bekliyorum.");
+
+    // The operator sees the answer and closes the case with its resolution.
+    await o.reload();
+    await see(o, "Teşekkürler, bekliyorum.");
+    await o.getByLabel("Çözüm").fill(RESOLUTION);
+    await o.getByRole("button", { name: "Kaydı çözümle kapat" }).click();
+    await see(o, "Sete gelmeme · Kapalı");
+    await clock.forward(NEXT_POLL_MS);
+    await toTab(w, "İşlerim");
+    await button(w, new RegExp(`^${SHOOT}`)).click();
+    await see(w, "Sete gelmeme · Kapatıldı");
+    await see(w, `Çözüm · ${RESOLUTION}`);
+
+    // Without the day filter of the request, the company's search finds the worker.
+    await toTab(c, "Keşfet");
+    await c.getByRole("button", { name: /^Filtreler/ }).click();
+    await button(c, "Filtreleri temizle").click();
+    await button(c, "Sonuçları göster").click();
+    await c.getByRole("button", { name: "Filtreler", exact: true }).waitFor();
+    await c.getByLabel("Ekipte ara").fill(CREW);
+    await see(c, "1 kişi");
+
+    // Suspended, the worker leaves the company's search and cannot write; lifted, all is back.
+    const crewCard = o.locator(".card").filter({ hasText: `Çalışan: ${CREW}` });
+    await crewCard.getByLabel("Gerekçe").fill("Sahte belge şikâyeti inceleniyor");
+    await crewCard.getByRole("button", { name: `${CREW} hesabını askıya al` }).click();
+    await see(o, "Askıda · Sahte belge şikâyeti inceleniyor");
+    await clock.forward(NEXT_POLL_MS);
+    await see(c, "0 kişi");
+    await w.getByLabel("Mesaj", { exact: true }).fill("Yarın için saat kaçta?");
+    await button(w, "Mesajı gönder").click();
+    await until(async () => dialogs[0].length > 0, "the refusal");
+    expect(dialogs[0]).toEqual([
+      "İşlem tamamlanamadı\n\nHesabın askıya alındı. Destek ile iletişime geç.",
+    ]);
+    // The company still has the booked job and its worker.
+    await toTab(c, "İşlerim");
+    await button(c, new RegExp(`^${SHOOT}`)).click();
+    await see(c, "Çalışan profilini gör");
+
+    await crewCard.getByLabel("Gerekçe").fill("İnceleme tamamlandı");
+    await crewCard.getByRole("button", { name: "Askıyı kaldır" }).click();
+    await o
+      .locator(".card")
+      .filter({ hasText: `${CREW} hesabını askıya al` })
+      .waitFor();
+    await clock.forward(NEXT_POLL_MS);
+    await toTab(c, "Keşfet");
+    await see(c, "1 kişi");
+    await button(w, "Mesajı gönder").click();
+    await see(w, "Yarın için saat kaçta?");
+
+    // Every action is in the audit log.
+    await o.getByRole("link", { name: "Denetim kaydı" }).click();
+    for (const action of [
+      "Kaydı açtı",
+      "Yanıt yazdı",
+      "Kaydı kapattı",
+      "Hesabı askıya aldı",
+      "Askıyı kaldırdı",
+    ])
+      await o.getByRole("cell", { name: action, exact: true }).first().waitFor();
+    await screens.visit(o, "audit");
+
+    expect(screens.violations).toEqual([]);
+    expect(dialogs[1]).toEqual([]);
+    expect([...worker.errors, ...company.errors, ...laptop.errors]).toEqual([]);
+    await Promise.all([worker.close(), company.close(), laptop.close()]);
   });
 });

@@ -258,6 +258,14 @@ describe("commands", () => {
       keyed: false,
     },
     {
+      name: "answerSupport posts the text into the case's thread",
+      act: (a) => a.answerSupport("job-1", "case/9", "Teşekkürler."),
+      method: "POST",
+      path: "/v1/requests/job-1/support/case%2F9/replies",
+      body: { text: "Teşekkürler." },
+      keyed: true,
+    },
+    {
       name: "editAvailability writes days in bulk, reopening none by default",
       act: (a) => a.editAvailability(["2025-03-11", "2025-03-12"], false),
       method: "PUT",

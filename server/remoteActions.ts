@@ -97,6 +97,8 @@ export interface RemoteActions {
   review(jobId: string, scores: number[], note: string): Promise<unknown>;
   openSupport(jobId: string, category: string, detail: string): Promise<unknown>;
   closeSupport(jobId: string, caseId: string): Promise<void>;
+  /** The party's answer in the thread of its own support case, once support has written. */
+  answerSupport(jobId: string, caseId: string, text: string): Promise<unknown>;
   /** Marks the acting profile's unread notices read, of one job or all; when the server
    * stamps the read time, the store applies it locally instead of reading everything. */
   markRead(jobId?: string): Promise<void>;
@@ -341,6 +343,13 @@ export function remoteActions(
     async closeSupport(jobId, caseId) {
       await request(`${jobPath(jobId)}/support/${seg(caseId)}`, { method: "PUT" });
       await refreshAfterApplied();
+    },
+
+    answerSupport(jobId, caseId, text) {
+      const body = { text };
+      return command(`support-answer:${jobId}:${caseId}`, body, (key) =>
+        post(`${jobPath(jobId)}/support/${seg(caseId)}/replies`, body, key),
+      );
     },
 
     async markRead(jobId) {

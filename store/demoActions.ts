@@ -1,4 +1,5 @@
 import {
+  answerSupportCase,
   approveJobClosure,
   closeSupportCase,
   confirmAvailability,
@@ -125,6 +126,11 @@ export function demoActions(deps: DemoActionDeps): ActionSet {
 
     async closeSupport(jobId, caseId) {
       update((data) => closeSupportCase(data, jobId, caseId));
+    },
+
+    // Demo support never writes, so there is no thread to answer; kept for the same shape.
+    async answerSupport(jobId, caseId, text) {
+      update((data) => answerSupportCase(data, jobId, caseId, text, now()));
     },
 
     async markRead(jobId) {

@@ -17,6 +17,8 @@ import { devRoutes } from "./routes/dev";
 import { feedRoutes } from "./routes/feed";
 import { mediaRoutes } from "./routes/media";
 import { noticeRoutes } from "./routes/notices";
+import { partyFence } from "./ops/fence";
+import { opsRoutes } from "./ops/routes";
 import { profileReadRoutes, profileRoutes } from "./routes/profiles";
 import { publicRoutes } from "./routes/public";
 import { requestRoutes } from "./routes/requests";
@@ -102,6 +104,7 @@ export function createApp(deps: AppDeps) {
     clientIpHeader: deps.clientIpHeader,
   });
   callerGuard(app, area);
+  partyFence(app, area);
   profileRoutes(app, area);
   mediaRoutes(app, area, deps.photos);
   calendarRoutes(app, area);
@@ -113,6 +116,7 @@ export function createApp(deps: AppDeps) {
   publicRoutes(app, area);
   feedRoutes(app, area, deps.webOrigins[0]);
   restRoutes(app, area);
+  opsRoutes(app, area);
   if (deps.devClock) devRoutes(app, area);
   if (deps.webDir) webRoutes(app, deps.webDir);
   return app;

@@ -2,6 +2,7 @@ import Database from "better-sqlite3";
 import { Kysely, PostgresDialect, SqliteDialect, sql, type Generated } from "kysely";
 import pg from "pg";
 import { reviewDue } from "./reviewDue";
+import { operatorConsoleStep } from "./ops/schema";
 
 /** The marketplace's own tables; better-auth keeps "user", "session" and the rest beside them. */
 export interface Tables {
@@ -375,6 +376,7 @@ const steps: { name: string; up(db: Kysely<unknown>, kind: DbKind): Promise<void
         .execute();
     },
   },
+  { name: "002_operator_console", up: operatorConsoleStep },
 ];
 
 /** Runs the marketplace steps not yet applied, in order, each inside its own transaction. */

@@ -25,6 +25,7 @@ import {
 } from "./core";
 import type { Db, DbKind } from "./db";
 import { forbidden, notFound, Refusal, JOB_NOT_FOUND, STALE } from "./errors";
+import { recordJobChange } from "./ops/timeline";
 import * as repo from "./repo";
 import type { Member } from "./repo";
 import * as stamps from "./stamps";
@@ -309,6 +310,7 @@ export async function createRequest(ctx: Ctx, member: Member, input: RequestInpu
   );
   const job = data.jobs[0];
   await repo.insertJob(ctx.db, job, ctx.now);
+  await recordJobChange(ctx.db, undefined, job, member.profileId, "requested", ctx.now);
   await repo.insertNotices(ctx.db, ownNotices(data.notices, job, 1));
   await repo.touchAccounts(ctx.db, [job.company, job.worker]);
   return { id };
@@ -368,6 +370,7 @@ async function commit(ctx: Ctx, loaded: Loaded, next: MarketData, messages = 0) 
     await repo.touchWorkerCatalog(ctx.db, job.worker, await nextCatalog(ctx.db));
   }
   await repo.insertNotices(ctx.db, ownNotices(next.notices, job, version + 1));
+  await recordJobChange(ctx.db, loaded.job, job, next.active, next.notices?.[0]?.kind, ctx.now);
   await repo.touchAccounts(ctx.db, [job.company, job.worker]);
   return job;
 }

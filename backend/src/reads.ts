@@ -13,6 +13,7 @@ import {
 } from "./core";
 import { sql, type Db } from "./db";
 import { notFound, PROFILE_NOT_FOUND, JOB_NOT_FOUND, forbidden } from "./errors";
+import { notSuspendedWorker } from "./ops/suspension";
 import * as repo from "./repo";
 import type { Member } from "./repo";
 
@@ -309,7 +310,8 @@ function likePattern(text: string): string {
 export async function searchWorkers(db: Db, query: SearchQuery, offset: number, now: number) {
   let q = db
     .selectFrom("worker")
-    .select(["id", "owner_id", "doc", "confirmed_at", "rev", "review_rev"]);
+    .select(["id", "owner_id", "doc", "confirmed_at", "rev", "review_rev"])
+    .where(notSuspendedWorker);
   const text = normalize(query.q ?? "").trim();
   if (text) q = q.where(sql<boolean>`search like ${likePattern(text)} escape '\\'`);
   if (query.department)

@@ -1,9 +1,60 @@
 import { useState } from "react";
 import { StyleSheet, View } from "react-native";
 
-import { formatTimestamp, ownSupportCases, supportCategories, type Job } from "@/core";
+import {
+  formatTimestamp,
+  ownSupportCases,
+  SUPPORT_SENDER,
+  supportCategories,
+  type Job,
+  type SupportCase,
+} from "@/core";
 import { useStore } from "@/store/StoreProvider";
 import { Action, Box, Field, Kicker, Pill, styles as rows, Txt } from "@/ui";
+
+/**
+ * The conversation with the marketplace's support staff under one case: their posts and the
+ * party's answers, the resolution once closed, and the answer field while the case is open
+ * and support has written. Demo mode has no support staff, so there it never shows.
+ */
+function SupportThread({ job, entry }: { job: Job; entry: SupportCase }) {
+  const { busy, perform, actions } = useStore();
+  const [answer, setAnswer] = useState("");
+  const thread = entry.thread ?? [];
+  const answerable = entry.status === "open" && thread.some((post) => post.from === "support");
+
+  const send = async () => {
+    const sent = await perform(() => actions.answerSupport(job.id, entry.id, answer));
+    if (sent) setAnswer("");
+  };
+
+  return (
+    <>
+      {thread.map((post, index) => (
+        <View key={`${post.at}-${index}`} style={styles.post}>
+          <Txt size={13} muted>
+            {`${post.from === "support" ? SUPPORT_SENDER : "Sen"} · ${formatTimestamp(post.at)}`}
+          </Txt>
+          <Txt>{post.text}</Txt>
+        </View>
+      ))}
+      {entry.status === "closed" && entry.resolution ? (
+        <Txt strong>{`Çözüm · ${entry.resolution}`}</Txt>
+      ) : null}
+      {answerable ? (
+        <>
+          <Field label="Destek ekibine yanıt" multi value={answer} set={setAnswer} />
+          <Action
+            secondary
+            label="Yanıtı gönder"
+            disabled={busy || !answer.trim()}
+            onPress={() => void send()}
+          />
+        </>
+      ) : null}
+    </>
+  );
+}
 
 /**
  * Support about one job: the viewer's own cases (never the other party's), any plain-text
@@ -36,6 +87,7 @@ export function JobSupport({ job }: { job: Job }) {
             {formatTimestamp(entry.createdAt)}
           </Txt>
           <Txt>{entry.detail}</Txt>
+          <SupportThread job={job} entry={entry} />
           {entry.status === "open" ? (
             <Action
               secondary
@@ -80,4 +132,5 @@ export function JobSupport({ job }: { job: Job }) {
 
 const styles = StyleSheet.create({
   case: { gap: 4 },
+  post: { gap: 2, paddingLeft: 12 },
 });

@@ -3,6 +3,7 @@ import {
   inbox,
   isParty,
   noticeTitles,
+  SUPPORT_SENDER,
   type MarketData,
   type Notice,
 } from "@/core";
@@ -17,6 +18,9 @@ export interface NoticeRow {
   sender?: string;
   unread: boolean;
 }
+
+const fromSupport = (notice: Notice) =>
+  notice.kind === "supportReply" || notice.kind === "supportClosed";
 
 /**
  * The acting profile's notices, newest first. The demo record holds every party's jobs, so
@@ -36,7 +40,7 @@ export function noticeRows(data: MarketData, remote: boolean): NoticeRow[] {
       notice,
       title: noticeTitles[notice.kind] ?? "",
       project: notice.project ?? jobs.get(notice.jobId)?.project ?? "",
-      sender: notice.by ? names.get(notice.by) : undefined,
+      sender: notice.by ? names.get(notice.by) : fromSupport(notice) ? SUPPORT_SENDER : undefined,
       unread: notice.readAt == null,
     }));
 }

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
 
-import type { Job, MarketData } from "@/core";
+import type { Job, MarketData, SupportCase } from "@/core";
 import { appDevice, flush, openDemoApp, savedRecord } from "@/screens/testkit";
 
 import { DAY, job, NOW, signedIn } from "./testRecord";
@@ -147,6 +147,65 @@ describe("the support panel", () => {
     await flush();
     expect(screen.getByText("İptal · Kapatıldı")).toBeTruthy();
     expect(screen.queryByRole("button", { name: "Kaydı kapat" })).toBeNull();
+  });
+
+  describe("the thread with support", () => {
+    const threaded = (fields: Partial<SupportCase> = {}) =>
+      job({
+        support: [
+          {
+            id: "c-1",
+            by: "mert",
+            category: "Sete gelmeme",
+            detail: "Yardımcı gelmedi",
+            status: "open",
+            createdAt: NOW - DAY,
+            thread: [
+              { from: "support", text: "Yapımla görüşüyoruz.", at: NOW - 3_600_000 },
+              { from: "party", text: "Teşekkürler.", at: NOW - 1_800_000 },
+            ],
+            ...fields,
+          },
+        ],
+      });
+
+    it("shows support's posts under the case and takes the party's answer", async () => {
+      await open(signedIn("mert", [threaded()]));
+      expect(screen.getByText(/^Valmora Destek · /)).toBeTruthy();
+      expect(screen.getByText("Yapımla görüşüyoruz.")).toBeTruthy();
+      expect(screen.getByText(/^Sen · /)).toBeTruthy();
+      const send = () => button("Yanıtı gönder");
+      expect(send()).toBeDisabled();
+      fireEvent.changeText(
+        screen.getByLabelText("Destek ekibine yanıt"),
+        "  Sete yarın gelebilir. ",
+      );
+      fireEvent.press(send());
+      await flush();
+      const entry = savedJob().support[0] as SupportCase;
+      expect(entry.thread?.at(-1)).toEqual({
+        from: "party",
+        text: "Sete yarın gelebilir.",
+        at: NOW,
+      });
+      expect(screen.getByLabelText("Destek ekibine yanıt").props.value).toBe("");
+    });
+
+    it.each([
+      [
+        "a closed case shows its resolution",
+        { status: "closed", resolution: "Ücret iade edildi." },
+      ],
+      ["support has not written yet", { thread: [] }],
+    ] satisfies [string, Partial<SupportCase>][])(
+      "no answer field when %s",
+      async (_, fields: Partial<SupportCase>) => {
+        await open(signedIn("mert", [threaded(fields)]));
+        expect(screen.queryByLabelText("Destek ekibine yanıt")).toBeNull();
+        if (fields.resolution)
+          expect(screen.getByText(`Çözüm · ${fields.resolution}`)).toBeTruthy();
+      },
+    );
   });
 
   it("opens a case only with a category and a text, then starts over", async () => {

@@ -1,0 +1,83 @@
+import type { Context, Next } from "hono";
+import { notFound, PROFILE_NOT_FOUND, Refusal } from "../errors";
+import type { App, Area, Env } from "../routes/context";
+import { isOperator, OPERATOR_KIND } from "./operators";
+import { isSuspended, profileSuspended, SUSPENDED } from "./suspension";
+
+const OPERATOR_SESSION = "Operatör hesabı uygulamada işlem yapamaz.";
+
+/** The commands that reach another party: requests, offers, bookings and messages. */
+const SENDING = [
+  "/v1/requests",
+  "/v1/requests/:id/offer",
+  "/v1/requests/:id/accept",
+  "/v1/requests/:id/messages",
+];
+
+/** Profile reads a guest may make, and those a signed-in caller makes. */
+const PUBLIC_PROFILES = [
+  "/v1/public/workers/:id",
+  "/v1/public/companies/:id",
+  "/v1/public/profiles/:id/reviews",
+];
+const PROFILES = ["/v1/mobile/workers/:id", "/v1/mobile/companies/:id", "/v1/profiles/:id/reviews"];
+
+async function sharesJob(area: Area, viewer: string, profileId: string) {
+  const row = await area.db
+    .selectFrom("job")
+    .select("id")
+    .where((eb) =>
+      eb.or([
+        eb.and([eb("company_id", "=", viewer), eb("worker_id", "=", profileId)]),
+        eb.and([eb("worker_id", "=", viewer), eb("company_id", "=", profileId)]),
+      ]),
+    )
+    .limit(1)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+/**
+ * The checks that the marketplace's staff put in front of the parties' interface, in one
+ * place: an operator's session is no party's; a suspended account sends nothing to anyone,
+ * and its profile is gone for everyone who has no job with it.
+ */
+export function partyFence(app: App, area: Area) {
+  const { db } = area;
+  app.use("/v1/*", async (c, next) => {
+    const member = c.get("member");
+    if (member) {
+      const kind: string = member.kind;
+      if (kind === OPERATOR_KIND || (kind === "pending" && (await isOperator(db, c.get("email")))))
+        throw new Refusal(403, "operator_session", OPERATOR_SESSION);
+    }
+    return next();
+  });
+  const sending = async (c: Context<Env>, next: Next) => {
+    if (c.req.method === "POST" && (await isSuspended(db, c.get("member").userId)))
+      throw new Refusal(403, "account_suspended", SUSPENDED);
+    return next();
+  };
+  for (const path of SENDING) app.use(path, sending);
+  // A request to a suspended worker, from a link or a copy older than the suspension, finds
+  // no one, as if the profile were gone.
+  app.use("/v1/requests", async (c, next) => {
+    if (c.req.method === "POST") {
+      const sent = (await c.req.json().catch(() => null)) as { resourceId?: unknown } | null;
+      if (typeof sent?.resourceId === "string" && (await profileSuspended(db, sent.resourceId)))
+        throw notFound(PROFILE_NOT_FOUND);
+    }
+    return next();
+  });
+  const hidden = (signedIn: boolean) => async (c: Context<Env>, next: Next) => {
+    const id = c.req.param("id") ?? "";
+    if (c.req.method === "GET" && (await profileSuspended(db, id))) {
+      const viewer = signedIn ? (c.get("member").profileId ?? "") : "";
+      if (!viewer || (viewer !== id && !(await sharesJob(area, viewer, id))))
+        throw notFound(PROFILE_NOT_FOUND);
+    }
+    return next();
+  };
+  for (const path of PUBLIC_PROFILES) app.use(path, hidden(false));
+  for (const path of PROFILES) app.use(path, hidden(true));
+}
