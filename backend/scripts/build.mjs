@@ -9,19 +9,16 @@ import { build } from "esbuild";
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 
 // Under tsx the core is loaded through `createRequire` (it sits outside this ES-module
-// package); in the bundle it is imported statically instead, so that it is compiled in.
+// package); in the bundle every such load becomes a static import, so that it is compiled in.
+const coreLoad = /const (\w+): typeof import\("(\.\.\/\.\.\/core[^"]*)"\) = require\("\2"\);/g;
 const bundledCore = {
   name: "bundled-core",
   setup(bundle) {
-    bundle.onLoad({ filter: /[\\/]backend[\\/]src[\\/]core\.ts$/ }, async (args) => {
+    bundle.onLoad({ filter: /[\\/]backend[\\/]src[\\/][^\\/]+\.ts$/ }, async (args) => {
       const source = await readFile(args.path, "utf8");
-      const loader = 'const rules: typeof import("../../core") = require("../../core");';
-      if (!source.includes(loader))
-        throw new Error("src/core.ts no longer loads the core as expected");
-      return {
-        loader: "ts",
-        contents: `import * as bundled from "../../core/index";\n${source.replace(loader, "const rules = bundled;")}`,
-      };
+      if (!coreLoad.test(source)) return undefined;
+      coreLoad.lastIndex = 0;
+      return { loader: "ts", contents: source.replace(coreLoad, 'import * as $1 from "$2";') };
     });
   },
 };
