@@ -20,7 +20,7 @@ export interface Member {
   readRev: number;
 }
 
-const memberOf = (row: {
+export const memberOf = (row: {
   user_id: string;
   kind: string;
   profile_id: string | null;

@@ -1,8 +1,8 @@
 import type { Context } from "hono";
 import { authLimits, mailOutcome } from "../auth";
+import { callerCheck, sessionToken } from "../caller";
 import { normalizeEmail } from "../core";
 import { unauthorized } from "../errors";
-import * as repo from "../repo";
 import { jsonLimit, type App, type Area } from "./context";
 
 const RESEND_SOON = "Yeni kod istemek için bir dakika bekle.";
@@ -36,7 +36,8 @@ export function authRoutes(app: App, { auth, clock, sessions }: Area) {
         return c.json({ code: "OTP_RESEND_TOO_SOON", message: RESEND_SOON }, 429);
       }
     }
-    if (c.req.path.endsWith("/sign-out")) sessions.forget(c.req.header("Cookie") ?? "");
+    if (c.req.path.endsWith("/sign-out"))
+      sessions.forget(await sessionToken(auth, c.req.header("Cookie") ?? ""));
     const outcome = { failed: false };
     const answer = await mailOutcome.run(outcome, () => auth.handler(c.req.raw));
     if (outcome.failed) return c.json({ code: "MAIL_UNAVAILABLE", message: MAIL_DOWN }, 503);
@@ -55,21 +56,15 @@ export function authRoutes(app: App, { auth, clock, sessions }: Area) {
  * reads and preflights need no one), then the body is bounded (photos have their own bound).
  */
 export function callerGuard(app: App, { database, auth, clock, sessions, holds }: Area) {
+  const callers = callerCheck({ database, auth, sessions });
   app.use("/v1/*", async (c, next) => {
     await holds.reconcile(clock.now());
     if (c.req.path.startsWith("/v1/public/") || c.req.method === "OPTIONS") return next();
-    const cookie = c.req.header("Cookie") ?? "";
-    let user: { id: string; email: string } | undefined = cookie ? sessions.get(cookie) : undefined;
-    if (!user) {
-      const session = await auth.api.getSession({ headers: c.req.raw.headers });
-      if (!session) throw unauthorized();
-      user = { id: session.user.id, email: session.user.email };
-      sessions.put(cookie, user, new Date(session.session.expiresAt).getTime());
-    }
-    const { member, catalog } = await repo.memberWithCatalog(database, user.id, clock.now());
-    c.set("member", member);
-    c.set("catalog", catalog);
-    c.set("email", user.email);
+    const caller = await callers.identify(c.req.raw.headers, clock.now());
+    if (!caller) throw unauthorized();
+    c.set("member", caller.member);
+    c.set("catalog", caller.catalog);
+    c.set("email", caller.email);
     return next();
   });
   const limit = jsonLimit();
