@@ -5,6 +5,7 @@ import type { Auth } from "./auth";
 import type { Clock } from "./clock";
 import type { Database_ } from "./db";
 import { asRefusal, errorBody } from "./errors";
+import { afterRoute } from "./http/lateHeaders";
 import * as market from "./market";
 import { authRoutes, callerGuard } from "./routes/auth";
 import { calendarRoutes } from "./routes/calendar";
@@ -55,7 +56,7 @@ export function createApp(deps: AppDeps) {
     exposeHeaders: ["Retry-After"],
     maxAge: 600,
   });
-  app.use("/v1/*", corsRule);
+  app.use("/v1/*", afterRoute(corsRule));
   app.use("/auth/*", corsRule);
 
   app.onError((failure, c) => {

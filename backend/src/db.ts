@@ -1,6 +1,7 @@
 import Database from "better-sqlite3";
 import { Kysely, PostgresDialect, SqliteDialect, sql, type Generated } from "kysely";
 import pg from "pg";
+import { createTextIndex } from "./textSearch";
 
 /** The marketplace's own tables; better-auth keeps "user", "session" and the rest beside them. */
 export interface Tables {
@@ -374,6 +375,10 @@ const steps: { name: string; up(db: Kysely<unknown>, kind: DbKind): Promise<void
         .addColumn("value", big, (c) => c.notNull())
         .execute();
     },
+  },
+  {
+    name: "002_worker_text_index",
+    up: (db, kind) => createTextIndex(db, kind),
   },
 ];
 

@@ -68,8 +68,11 @@ export function callerGuard(app: App, { database, auth, clock, sessions, holds }
     return next();
   });
   const limit = jsonLimit();
+  // Reads carry no body that a route would read, and asking for one makes the adapter build a
+  // whole Request object: the polls' road skips it.
+  const bodiless = new Set(["GET", "HEAD", "OPTIONS"]);
   app.use("/v1/*", async (c, next) => {
-    if (c.req.path === "/v1/media") return next();
+    if (bodiless.has(c.req.method) || c.req.path === "/v1/media") return next();
     return limit(c, next);
   });
 }

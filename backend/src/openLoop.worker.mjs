@@ -1,0 +1,69 @@
+// One thread of the open-loop poll generator (see benchPoll.ts): it sends GET requests at a
+// fixed rate on plain keep-alive sockets, whatever the answers do, one request in flight per
+// socket (more sockets open when all are busy), and times each answer from the moment its
+// request was due. Requests are written as bytes prepared in advance, so that a thread sends
+// many thousands a second; it reads only the status line and Content-Length of each answer.
+import { Buffer } from "node:buffer";
+import { connect } from "node:net";
+import { parentPort, workerData } from "node:worker_threads";
+
+const { host, port, path, cookies, rate, seconds, first } = workerData;
+const total = Math.round(rate * seconds);
+const latencies = new Float64Array(total);
+let answered = 0;
+let failed = 0;
+let sent = 0;
+const idle = [];
+const head = (cookie) =>
+  Buffer.from(
+    `GET ${path} HTTP/1.1\r\nHost: ${host}:${port}\r\nAccept: application/json\r\nCookie: ${cookie}\r\n\r\n`,
+  );
+
+function finish(due, ok) {
+  latencies[answered++] = performance.now() - due;
+  if (!ok) failed += 1;
+  if (answered === total) {
+    for (const socket of idle) socket.destroy();
+    parentPort.postMessage({ latencies, failed }, [latencies.buffer]);
+  }
+}
+
+function open() {
+  const socket = connect({ host, port, noDelay: true });
+  let buffer = Buffer.alloc(0);
+  socket.on("data", (chunk) => {
+    buffer = buffer.length ? Buffer.concat([buffer, chunk]) : chunk;
+    const end = buffer.indexOf("\r\n\r\n");
+    if (end < 0) return;
+    const header = buffer.subarray(0, end).toString("latin1");
+    const length = Number(/\r\ncontent-length: *(\d+)/i.exec(header)?.[1] ?? 0);
+    if (buffer.length < end + 4 + length) return;
+    buffer = buffer.subarray(end + 4 + length);
+    const due = socket.due;
+    socket.due = undefined;
+    idle.push(socket);
+    finish(due, header.startsWith("HTTP/1.1 200"));
+  });
+  socket.on("error", () => {
+    if (socket.due !== undefined) finish(socket.due, false);
+    socket.due = undefined;
+  });
+  return socket;
+}
+
+function send(due) {
+  const socket = idle.pop() ?? open();
+  socket.due = due;
+  socket.write(head(cookies[(first + sent) % cookies.length]));
+}
+
+const began = performance.now();
+const tick = setInterval(() => {
+  const due = Math.min(total, Math.floor(((performance.now() - began) / 1000) * rate));
+  // Each request is due at its own moment of the step, not at the tick that sends it.
+  while (sent < due) {
+    send(began + (sent * 1000) / rate);
+    sent += 1;
+  }
+  if (sent >= total) clearInterval(tick);
+}, 1);
