@@ -203,3 +203,43 @@ describe("the session cache", () => {
     assert.equal(cache.get("token")?.id, "u1");
   });
 });
+
+describe("cross-origin headers on /v1 answers", () => {
+  let s: TestServer;
+  before(async () => {
+    s = await testServer();
+  });
+  after(() => s.close());
+
+  it("go onto answers and refusals alike, for allowed origins only", async () => {
+    const cookie = await s.signIn("cors@example.com");
+    const cases: [origin: string, cookie: string, status: number, allowed: string | null][] = [
+      ["http://localhost:8081", cookie, 200, "http://localhost:8081"],
+      ["http://localhost:8081", "", 401, "http://localhost:8081"],
+      ["https://evil.example", cookie, 200, null],
+    ];
+    for (const [origin, sent, status, allowed] of cases) {
+      const answer = await s.call("GET", "/v1/sync-version", {
+        cookie: sent,
+        headers: { Origin: origin },
+      });
+      assert.equal(answer.status, status);
+      const headers = Object.fromEntries(
+        [
+          "access-control-allow-origin",
+          "access-control-allow-credentials",
+          "access-control-expose-headers",
+          "vary",
+          "content-type",
+        ].map((name) => [name, answer.headers.get(name)]),
+      );
+      assert.deepEqual(headers, {
+        "access-control-allow-origin": allowed,
+        "access-control-allow-credentials": "true",
+        "access-control-expose-headers": "Retry-After",
+        vary: "Origin",
+        "content-type": "application/json",
+      });
+    }
+  });
+});
