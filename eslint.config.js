@@ -19,6 +19,18 @@ module.exports = defineConfig([
   {
     rules: {
       "import/no-cycle": "error",
+      // The package's index bundles the glyph maps and fonts of all 18 icon sets.
+      "no-restricted-imports": [
+        "error",
+        {
+          paths: [
+            {
+              name: "@expo/vector-icons",
+              message: "Import the one icon set, e.g. @expo/vector-icons/MaterialIcons.",
+            },
+          ],
+        },
+      ],
     },
   },
   {
