@@ -19,13 +19,23 @@ const head = (cookie) =>
     `GET ${path} HTTP/1.1\r\nHost: ${host}:${port}\r\nAccept: application/json\r\nCookie: ${cookie}\r\n\r\n`,
   );
 
+let reported = false;
+
 function finish(due, ok) {
+  if (reported) return;
   latencies[answered++] = performance.now() - due;
   if (!ok) failed += 1;
-  if (answered === total) {
-    for (const socket of idle) socket.destroy();
-    parentPort.postMessage({ latencies, failed }, [latencies.buffer]);
-  }
+  if (answered === total) report();
+}
+
+function report() {
+  if (reported) return;
+  reported = true;
+  // Answers still missing count as failed, with no latency.
+  failed += total - answered;
+  const measured = latencies.slice(0, answered);
+  parentPort.postMessage({ latencies: measured, failed }, [measured.buffer]);
+  for (const socket of [...idle]) socket.destroy();
 }
 
 function open() {
@@ -44,15 +54,23 @@ function open() {
     idle.push(socket);
     finish(due, header.startsWith("HTTP/1.1 200"));
   });
-  socket.on("error", () => {
+  // A socket the server closed (its keep-alive ran out, or a failure) leaves the pool; a request
+  // that was in flight on it counts as failed.
+  const lost = () => {
+    const at = idle.indexOf(socket);
+    if (at >= 0) idle.splice(at, 1);
     if (socket.due !== undefined) finish(socket.due, false);
     socket.due = undefined;
-  });
+  };
+  socket.on("error", lost);
+  socket.on("close", lost);
   return socket;
 }
 
 function send(due) {
-  const socket = idle.pop() ?? open();
+  let socket = idle.pop();
+  while (socket && socket.destroyed) socket = idle.pop();
+  socket ??= open();
   socket.due = due;
   socket.write(head(cookies[(first + sent) % cookies.length]));
 }
@@ -65,5 +83,9 @@ const tick = setInterval(() => {
     send(began + (sent * 1000) / rate);
     sent += 1;
   }
-  if (sent >= total) clearInterval(tick);
+  if (sent >= total) {
+    clearInterval(tick);
+    // Whatever has not been answered 30 s after the last request is given up.
+    setTimeout(report, 30_000);
+  }
 }, 1);
