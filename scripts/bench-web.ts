@@ -114,6 +114,10 @@ const median = (values: number[]) => {
 };
 
 it("reports the first screen of the app next to a minimal expo-router app", async () => {
+  // Metro keeps its transform cache under the temporary folder, shared with any other export
+  // on the machine, and does not key it by the inlined build settings: a private one keeps
+  // another export's settings out of these builds.
+  process.env.TMPDIR = mkdtempSync(join(tmpdir(), "valmora-bench-web-tmp-"));
   if (process.env.E2E_REUSE_BUILDS !== "1" || !existsSync(join(buildDir("demo"), "index.html"))) {
     exportBuild("demo");
   }
@@ -137,6 +141,8 @@ it("reports the first screen of the app next to a minimal expo-router app", asyn
         );
         // A NaN is falsy to waitForFunction; the paint entry arrives with the first paint.
         paints[name].push(Number(await fcp.jsonValue()));
+        if (name === "app" && (await page.getByText("sunucu adresi ayarlanmamış").count()) > 0)
+          throw new Error("the demo build came out without its demo setting");
         await close();
       }
     const own = sizes(buildDir("demo"));
@@ -163,5 +169,6 @@ it("reports the first screen of the app next to a minimal expo-router app", asyn
     await app.close();
     await bare.close();
     minimal.cleanup();
+    rmSync(process.env.TMPDIR!, { recursive: true, force: true });
   }
 });
