@@ -15,10 +15,32 @@ const pureModules = {
 
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ["dist/*", "backend/dist/*", "node_modules/*", ".expo/*", "coverage/*", "e2e/.builds/*", "e2e/.shots/*"] },
+  {
+    ignores: [
+      "dist/*",
+      "backend/dist/*",
+      "node_modules/*",
+      ".expo/*",
+      "coverage/*",
+      "e2e/.builds/*",
+      "e2e/.shots/*",
+    ],
+  },
   {
     rules: {
       "import/no-cycle": "error",
+      // The package's index bundles the glyph maps and fonts of all 18 icon sets.
+      "no-restricted-imports": [
+        "error",
+        {
+          paths: [
+            {
+              name: "@expo/vector-icons",
+              message: "Import the one icon set, e.g. @expo/vector-icons/MaterialIcons.",
+            },
+          ],
+        },
+      ],
     },
   },
   {

@@ -1,8 +1,7 @@
 import { fetch as expoFetch } from "expo/fetch";
 
 import type { BackendPlatform } from "@/server/client";
-
-import { createAuthClient } from "./authClient";
+import { lazyAuthClient } from "@/server/lazyAuth";
 
 /**
  * What the phone gives the backend client: Expo's own fetch, which honours `redirect: "error"`
@@ -11,7 +10,9 @@ import { createAuthClient } from "./authClient";
  * travels only as an explicit Cookie header.
  */
 export const backendPlatform: BackendPlatform = {
-  createAuth: (origin) => createAuthClient(origin),
+  // The auth library loads with the first sign-in call, never in demo mode.
+  createAuth: (origin) =>
+    lazyAuthClient(() => import("./authClient").then((module) => module.createAuthClient(origin))),
   fetch: (url, init) =>
     expoFetch(url, init as Parameters<typeof expoFetch>[1]) as unknown as Promise<Response>,
   credentials: "omit",

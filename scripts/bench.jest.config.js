@@ -3,6 +3,6 @@
 module.exports = {
   rootDir: "..",
   preset: "jest-expo/node",
-  testMatch: ["<rootDir>/scripts/bench-discover.ts"],
+  testMatch: ["<rootDir>/scripts/bench-*.ts"],
   moduleNameMapper: { "^@/(.*)$": "<rootDir>/$1" },
 };

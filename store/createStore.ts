@@ -2,7 +2,6 @@ import {
   blank,
   loadDemoRecord,
   reconcileExpiredOptions,
-  saveDemoRecord,
   type MarketData,
   type SearchFilters,
 } from "@/core";
@@ -16,6 +15,7 @@ import { refreshQueue, scheduleSync } from "@/server/sync";
 import { emptyData, searchFilters } from "@/server/wire";
 
 import { demoActions } from "./demoActions";
+import { demoWrites } from "./demoWrites";
 import { freshInternals, MIN_JOB_WINDOW, type StoreCore } from "./internals";
 import { serverReads, type ServerReads } from "./serverReads";
 import type { ActionSet, Change, ProfileKind, StoreEnv, StoreSnapshot } from "./types";
@@ -94,11 +94,16 @@ export function createStore(env: StoreEnv): Store {
     },
   };
 
+  const writes = demoWrites(env.keyValue, {
+    afterPaint: env.afterPaint,
+    failed: (message) => env.alert(ACTION_FAILED_TITLE, message),
+  });
+
   function update(change: Change): void {
     if (remote) throw new Error(SERVER_ONLY);
     const at = env.now();
     const next = change(reconcileExpiredOptions(snapshot.data, at));
-    saveDemoRecord(env.keyValue, next);
+    writes.save(next);
     // The change reads the clock for its own stamps after `at`; a store clock left behind them
     // would show a hold given just now as longer than 24 hours until the next tick.
     core.set({ data: next, now: env.now() });
@@ -129,7 +134,7 @@ export function createStore(env: StoreEnv): Store {
       core.set({ now: at });
       return;
     }
-    saveDemoRecord(env.keyValue, reconciled);
+    writes.save(reconciled);
     core.set({ data: reconciled, now: at });
   }
 
@@ -236,6 +241,7 @@ export function createStore(env: StoreEnv): Store {
   function start(): () => void {
     scheduler.check(poll, true);
     const stopForeground = env.foreground.subscribe((active) => {
+      if (!active) writes.flush();
       if (active && !my.actionRunning && !my.signedOut) scheduler.check(poll, true);
     });
     const stopTimer = env.timers.every(remote ? SERVER_TICK_MS : DEMO_TICK_MS, () => {
@@ -250,6 +256,7 @@ export function createStore(env: StoreEnv): Store {
       }
     });
     return () => {
+      writes.flush();
       stopTimer();
       stopForeground();
       snapshot.crewSearch.cancel();

@@ -1,3 +1,4 @@
+import { afterPaint } from "@/platform/afterPaint";
 import { showAlert } from "@/platform/alert";
 import { backendPlatform } from "@/platform/backendPlatform";
 import { photoFiles } from "@/platform/files";
@@ -25,6 +26,7 @@ export function deviceEnvironment(mode: Exclude<DataMode, { mode: "unconfigured"
     random: Math.random,
     alert: showAlert,
     foreground,
+    afterPaint,
     timers: {
       every(ms, tick) {
         const timer = setInterval(tick, ms);

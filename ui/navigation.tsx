@@ -1,4 +1,4 @@
-import { MaterialIcons } from "@expo/vector-icons";
+import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { router, Stack, type Href } from "expo-router";
 import type { ComponentProps } from "react";
 import { Pressable, StyleSheet, type ColorValue } from "react-native";

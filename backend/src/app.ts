@@ -6,6 +6,7 @@ import type { Clock } from "./clock";
 import type { Database_ } from "./db";
 import { asRefusal, errorBody, failureAnswer, failureKind } from "./errors";
 import { requestLog, silentLogger, type Logger } from "./logging";
+import { afterRoute } from "./http/lateHeaders";
 import * as market from "./market";
 import { trustedOrigin } from "./origins";
 import type { PhotoStore } from "./photoStore";
@@ -75,7 +76,7 @@ export function createApp(deps: AppDeps) {
     exposeHeaders: ["Retry-After", "X-Request-Id"],
     maxAge: 600,
   });
-  app.use("/v1/*", corsRule);
+  app.use("/v1/*", afterRoute(corsRule));
   app.use("/auth/*", corsRule);
 
   app.onError((failure, c) => {

@@ -1,11 +1,13 @@
 /**
  * The server's benchmark on a seeded marketplace of 10,000 workers, 500 companies and
  * 200,000 jobs (SQLite in a temporary folder, or PostgreSQL with DATABASE_URL):
- * requests per second of /v1/sync-version next to a trivial JSON route of the same server,
+ * requests per second of /v1/sync-version next to a trivial JSON route of the same server
+ * (autocannon),
  * and p50/p99 of a state read for an account with 500 jobs and of a filtered search page.
  * It prints its figures; it asserts nothing.
  */
 import { mkdtempSync, rmSync } from "node:fs";
+import autocannon from "autocannon";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { cities, departments, plusDays, today, type Job } from "./core";
@@ -176,23 +178,19 @@ async function signIn(origin: string, dataDir: string): Promise<string> {
     .join("; ");
 }
 
-/** Requests per second of one path with a fixed number of connections for a fixed time. */
+/**
+ * Requests per second of one path with a fixed number of connections for a fixed time, from
+ * autocannon: a fetch loop in Node tops out long before the server does and hides its ceiling.
+ */
 async function throughput(url: string, cookie: string, ms: number, connections = 16) {
-  let count = 0;
-  const until = Date.now() + ms;
-  await Promise.all(
-    Array.from({ length: connections }, async () => {
-      while (Date.now() < until) {
-        const response = await fetch(url, {
-          headers: { Cookie: cookie, Accept: "application/json" },
-        });
-        await response.arrayBuffer();
-        if (!response.ok) throw new Error(`${url}: ${response.status}`);
-        count += 1;
-      }
-    }),
-  );
-  return count / (ms / 1000);
+  const result = await autocannon({
+    url,
+    connections,
+    duration: ms / 1000,
+    headers: { Cookie: cookie, Accept: "application/json" },
+  });
+  if (result.non2xx + result.errors > 0) throw new Error(`${url}: failed answers`);
+  return result.requests.total / (ms / 1000);
 }
 
 /** p50 and p99 of one path, one request at a time. */
@@ -241,7 +239,7 @@ try {
     );
     console.log(`trivial JSON route      ${trivial.toFixed(0)} req/s`);
     console.log(
-      `/v1/sync-version        ${sync.toFixed(0)} req/s   ratio ${(sync / trivial).toFixed(2)} (target ≥ 0.6)`,
+      `/v1/sync-version        ${sync.toFixed(0)} req/s   ratio ${(sync / trivial).toFixed(2)} (one session: cache hits; bench:poll measures misses)`,
     );
     console.log(
       `/v1/state, 500 jobs     p50 ${state.p50} ms   p99 ${state.p99} ms (target p99 ≤ 150 ms)`,

@@ -10,9 +10,14 @@ export interface BenchServer {
   stop(): void;
 }
 
-/** Starts `main.ts` on 127.0.0.1 with the data folder and secret the bench seeded with. */
+/**
+ * Starts `main.ts` on 127.0.0.1 with the data folder and secret the bench seeded with.
+ * BENCH_SERVER_FLAGS adds node flags to it, e.g. "--cpu-prof --cpu-prof-dir=/tmp/profile".
+ */
 export function startBenchServer(dataDir: string, secret: string): Promise<BenchServer> {
-  const child = spawn(process.execPath, ["--import", "tsx", join(import.meta.dirname, "main.ts")], {
+  const flags = (process.env.BENCH_SERVER_FLAGS ?? "").split(" ").filter(Boolean);
+  const main = join(import.meta.dirname, "main.ts");
+  const child = spawn(process.execPath, [...flags, "--import", "tsx", main], {
     env: {
       ...process.env,
       DATA_DIR: dataDir,

@@ -3,6 +3,7 @@ import { Kysely, PostgresDialect, SqliteDialect, sql, type Generated } from "kys
 import pg from "pg";
 import { reviewDue } from "./reviewDue";
 import { operatorConsoleStep } from "./ops/schema";
+import { createTextIndex } from "./textSearch";
 
 /** The marketplace's own tables; better-auth keeps "user", "session" and the rest beside them. */
 export interface Tables {
@@ -97,27 +98,68 @@ export interface MemberRow {
   catalog: number | null;
 }
 
+/**
+ * A session with its user and (when the account has one yet) its member row and the catalog
+ * revision: everything a request's caller check needs, in one read.
+ */
+export interface CallerRow {
+  user_id: string;
+  email: string;
+  /** ISO text on SQLite, a Date from PostgreSQL. */
+  expires_at: string | Date;
+  kind: string | null;
+  profile_id: string | null;
+  rev: number | null;
+  read_rev: number | null;
+  catalog: number | null;
+}
+
 export interface Database_ {
   db: Db;
   kind: DbKind;
   /** The one read every authenticated request makes, kept as cheap as the database allows. */
   memberRow(userId: string): Promise<MemberRow | undefined>;
+  /** The session of a verified token, its user and member row, as one prepared statement. */
+  callerRow(token: string): Promise<CallerRow | undefined>;
   close(): Promise<void>;
 }
 
 const memberSql =
   "select user_id, kind, profile_id, rev, read_rev, (select value from counter where name = 'catalog') as catalog from member where user_id = ?";
 
-function kyselyMemberRow(db: Db) {
-  return (userId: string) =>
-    db
-      .selectFrom("member")
-      .select(["user_id", "kind", "profile_id", "rev", "read_rev"])
-      .select((eb) =>
-        eb.selectFrom("counter").select("value").where("name", "=", "catalog").as("catalog"),
-      )
-      .where("user_id", "=", userId)
-      .executeTakeFirst() as Promise<MemberRow | undefined>;
+// The auth library's own tables: "session" (token unique) and "user".
+const callerSql = (at: string) =>
+  `select s."userId" as user_id, u.email as email, s."expiresAt" as expires_at, m.kind as kind,
+  m.profile_id as profile_id, m.rev as rev, m.read_rev as read_rev,
+  (select value from counter where name = 'catalog') as catalog
+  from session s join "user" u on u.id = s."userId" left join member m on m.user_id = s."userId"
+  where s.token = ${at}`;
+
+/** How many distinct SQL texts keep their prepared statement on one SQLite connection. */
+const STATEMENTS_KEPT = 500;
+
+/**
+ * Kysely prepares every query anew; the app sends a few hundred distinct SQL texts at most, so
+ * each prepared statement is kept and reused (better-sqlite3 statements are reusable, and
+ * nothing here streams rows, which would hold a statement busy).
+ */
+function reusingStatements(sqlite: Database.Database) {
+  const kept = new Map<string, Database.Statement>();
+  return {
+    prepare(text: string) {
+      let statement = kept.get(text);
+      if (!statement) {
+        statement = sqlite.prepare(text);
+        if (kept.size >= STATEMENTS_KEPT) kept.delete(kept.keys().next().value!);
+        kept.set(text, statement);
+      }
+      return statement;
+    },
+    close() {
+      kept.clear();
+      sqlite.close();
+    },
+  };
 }
 
 // Milliseconds exceed 32 bits; PostgreSQL's bigint would otherwise arrive as text.
@@ -137,31 +179,54 @@ export function openDatabase(target: { url?: string; file?: string }): Database_
     // query fails and answers 503, and this keeps its error event from ending the process.
     pool.on("connect", (client) => client.on("error", () => {}));
     const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
-    return { db, kind: "postgres", memberRow: kyselyMemberRow(db), close: () => db.destroy() };
+    // Named statements: each connection parses and plans them once.
+    const member = { name: "valmora_member", text: memberSql.replace("?", "$1") };
+    const caller = { name: "valmora_caller", text: callerSql("$1") };
+    return {
+      db,
+      kind: "postgres",
+      memberRow: async (userId) =>
+        (await pool.query<MemberRow>({ ...member, values: [userId] })).rows[0],
+      callerRow: async (token) =>
+        (await pool.query<CallerRow>({ ...caller, values: [token] })).rows[0],
+      close: () => db.destroy(),
+    };
   }
   const sqlite = new Database(target.file ?? ":memory:");
   sqlite.pragma("journal_mode = WAL");
   sqlite.pragma("synchronous = NORMAL");
   sqlite.pragma("foreign_keys = ON");
   sqlite.pragma("busy_timeout = 5000");
-  const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: sqlite }) });
+  const db = new Kysely<Tables>({
+    dialect: new SqliteDialect({ database: reusingStatements(sqlite) }),
+  });
   const file = target.file ?? ":memory:";
-  if (file === ":memory:")
-    return { db, kind: "sqlite", memberRow: kyselyMemberRow(db), close: () => db.destroy() };
-  // Polls read through a second, read-only connection with one prepared statement: it sees
-  // only committed data (WAL) and never waits behind a command's transaction.
+  // Polls read through a second, read-only connection with prepared statements: it sees only
+  // committed data (WAL) and never waits behind a command's transaction. An in-memory
+  // database has no second connection, so there the writer's own serves.
   let reader: Database.Database | null = null;
-  let statement: Database.Statement | null = null;
+  const connection = () => {
+    if (file === ":memory:") return sqlite;
+    if (!reader) {
+      reader = new Database(file, { readonly: true });
+      reader.pragma("busy_timeout = 5000");
+    }
+    return reader;
+  };
+  const kept = new Map<string, Database.Statement>();
+  const statement = (text: string) => {
+    let found = kept.get(text);
+    if (!found) kept.set(text, (found = connection().prepare(text)));
+    return found;
+  };
   return {
     db,
     kind: "sqlite",
     async memberRow(userId) {
-      if (!statement) {
-        reader = new Database(file, { readonly: true });
-        reader.pragma("busy_timeout = 5000");
-        statement = reader.prepare(memberSql);
-      }
-      return statement.get(userId) as MemberRow | undefined;
+      return statement(memberSql).get(userId) as MemberRow | undefined;
+    },
+    async callerRow(token) {
+      return statement(callerSql("?")).get(token) as CallerRow | undefined;
     },
     async close() {
       reader?.close();
@@ -377,6 +442,10 @@ const steps: { name: string; up(db: Kysely<unknown>, kind: DbKind): Promise<void
     },
   },
   { name: "002_operator_console", up: operatorConsoleStep },
+  {
+    name: "002_worker_text_index",
+    up: (db, kind) => createTextIndex(db, kind),
+  },
 ];
 
 /** Runs the marketplace steps not yet applied, in order, each inside its own transaction. */

@@ -11,10 +11,11 @@ import {
   type SyncVersion,
   type WorkerProfile,
 } from "./core";
-import { sql, type Db } from "./db";
+import { sql, type Db, type DbKind } from "./db";
 import { notFound, PROFILE_NOT_FOUND, JOB_NOT_FOUND, forbidden } from "./errors";
 import { notSuspendedWorker } from "./ops/suspension";
 import * as repo from "./repo";
+import { likePattern, textConditions } from "./textSearch";
 import type { Member } from "./repo";
 
 /** Jobs every state read sends in full unless the client asks for a larger window. */
@@ -298,22 +299,26 @@ export async function companyProfile(db: Db, id: string) {
   return company;
 }
 
-function likePattern(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-}
-
 /**
  * One page of crew search with every filter the app sends: text (Turkish-insensitive, on
  * name, roles, kit and cities), department, working city (and home city with `local`), kit,
  * and free on every chosen day (open and held by no booking or running hold).
  */
-export async function searchWorkers(db: Db, query: SearchQuery, offset: number, now: number) {
+export async function searchWorkers(
+  db: Db,
+  query: SearchQuery,
+  offset: number,
+  now: number,
+  text: { kind: DbKind; indexed?: boolean } = { kind: "sqlite", indexed: false },
+) {
   let q = db
     .selectFrom("worker")
     .select(["id", "owner_id", "doc", "confirmed_at", "rev", "review_rev"])
     .where(notSuspendedWorker);
-  const text = normalize(query.q ?? "").trim();
-  if (text) q = q.where(sql<boolean>`search like ${likePattern(text)} escape '\\'`);
+  const folded = normalize(query.q ?? "").trim();
+  if (folded)
+    for (const condition of await textConditions(db, text.kind, folded, text))
+      q = q.where(condition);
   if (query.department)
     q = q.where(sql<boolean>`depts like ${likePattern(`|${query.department}|`)} escape '\\'`);
   if (query.cityId) {

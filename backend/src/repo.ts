@@ -22,7 +22,7 @@ export interface Member {
   readRev: number;
 }
 
-const memberOf = (row: {
+export const memberOf = (row: {
   user_id: string;
   kind: string;
   profile_id: string | null;

@@ -1,4 +1,4 @@
-import { MaterialIcons } from "@expo/vector-icons";
+import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { router, useFocusEffect } from "expo-router";
 import { useCallback, useContext, useEffect, useMemo, useRef, useState } from "react";
 import {
@@ -6,6 +6,7 @@ import {
   Pressable,
   StyleSheet,
   TextInput,
+  useWindowDimensions,
   View,
   type ListRenderItem,
   type ViewToken,
@@ -31,6 +32,7 @@ import {
 } from "@/ui";
 
 import { crewMatches, filterSummary, searchNarrowed, sortedDays, type CrewMatch } from "./crewList";
+import { firstRowCount } from "./firstRows";
 import { useSearch } from "./useSearch";
 
 const openFilter = () => router.push("/filter");
@@ -82,6 +84,8 @@ export function Discover() {
   const { data, now, filters, setFilters, remote } = useStore();
   const palette = usePalette();
   const scroll = usePageScroll(true);
+  // Only the rows the window shows are drawn before the first frame; the rest as it scrolls.
+  const firstRows = firstRowCount(useWindowDimensions().height);
   const [query, setQuery] = useState("");
   const search = useSearch(query);
   useDraftResume();
@@ -225,7 +229,7 @@ export function Discover() {
       ListFooterComponent={footer}
       onViewableItemsChanged={onViewable}
       viewabilityConfig={viewability}
-      initialNumToRender={12}
+      initialNumToRender={firstRows}
       windowSize={7}
     />
   );

@@ -1,4 +1,4 @@
-import { MaterialIcons } from "@expo/vector-icons";
+import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import type { ComponentProps } from "react";
 import { useContext, useMemo, useRef, useState } from "react";
 import { Pressable, StyleSheet, View } from "react-native";

@@ -1,4 +1,4 @@
-import { MaterialIcons } from "@expo/vector-icons";
+import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { Tabs } from "expo-router";
 import type { ComponentProps } from "react";
 import { Platform, type ColorValue, type ViewStyle } from "react-native";

@@ -5,6 +5,7 @@ import { FAILED, unauthorized } from "../errors";
 import type { TrustedOrigin } from "../origins";
 import * as repo from "../repo";
 import type { SignInLimits } from "../signInLimits";
+import { callerCheck, sessionToken } from "../caller";
 import { jsonLimit, type App, type Area } from "./context";
 
 const RESEND_SOON = "Yeni kod istemek için bir dakika bekle.";
@@ -69,7 +70,8 @@ export function authRoutes(app: App, { auth, clock, sessions }: Area, deps: Sign
         return c.json({ code: "OTP_RESEND_TOO_SOON", message: RESEND_SOON }, 429);
       }
     }
-    if (c.req.path.endsWith("/sign-out")) sessions.forget(c.req.header("Cookie") ?? "");
+    if (c.req.path.endsWith("/sign-out"))
+      sessions.forget(await sessionToken(auth, c.req.header("Cookie") ?? ""));
     const outcome = { failed: false };
     const reopen = () => (email ? limits.releaseResend(email, claimedAt) : undefined);
     const answer = await mailOutcome
@@ -101,26 +103,23 @@ export function authRoutes(app: App, { auth, clock, sessions }: Area, deps: Sign
  * reads and preflights need no one), then the body is bounded (photos have their own bound).
  */
 export function callerGuard(app: App, { database, auth, clock, sessions, holds }: Area) {
+  const callers = callerCheck({ database, auth, sessions });
   app.use("/v1/*", async (c, next) => {
     await holds.reconcile(clock.now());
     if (c.req.path.startsWith("/v1/public/") || c.req.method === "OPTIONS") return next();
-    const cookie = c.req.header("Cookie") ?? "";
-    let user: { id: string; email: string } | undefined = cookie ? sessions.get(cookie) : undefined;
-    if (!user) {
-      const session = await auth.api.getSession({ headers: c.req.raw.headers });
-      if (!session) throw unauthorized();
-      user = { id: session.user.id, email: session.user.email };
-      sessions.put(cookie, user, new Date(session.session.expiresAt).getTime());
-    }
-    const { member, catalog } = await repo.memberWithCatalog(database, user.id, clock.now());
-    c.set("member", member);
-    c.set("catalog", catalog);
-    c.set("email", user.email);
+    const caller = await callers.identify(c.req.raw.headers, clock.now());
+    if (!caller) throw unauthorized();
+    c.set("member", caller.member);
+    c.set("catalog", caller.catalog);
+    c.set("email", caller.email);
     return next();
   });
   const limit = jsonLimit();
+  // Reads carry no body that a route would read, and asking for one makes the adapter build a
+  // whole Request object: the polls' road skips it.
+  const bodiless = new Set(["GET", "HEAD", "OPTIONS"]);
   app.use("/v1/*", async (c, next) => {
-    if (c.req.path === "/v1/media") return next();
+    if (bodiless.has(c.req.method) || c.req.path === "/v1/media") return next();
     return limit(c, next);
   });
 }

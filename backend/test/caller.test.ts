@@ -1,0 +1,245 @@
+import assert from "node:assert/strict";
+import { after, before, describe, it } from "node:test";
+import { createHmac, createSecretKey } from "node:crypto";
+import { makeSignature } from "better-auth/crypto";
+import { sql } from "kysely";
+import { cookieValue, verifiedToken } from "../src/caller";
+import { SESSION_CACHE_MS, sessionCache } from "../src/sessionCache";
+import { onboard } from "./fixtures";
+import { testServer, type TestServer } from "./harness";
+
+const NAME = "better-auth.session_token";
+const SECRET = "test-secret-test-secret-test-secret-0123";
+
+/** The signed value of a session cookie and the token in it. */
+const signedOf = (cookie: string) => cookieValue(cookie, NAME)!;
+const tokenOf = (cookie: string) => signedOf(cookie).slice(0, signedOf(cookie).lastIndexOf("."));
+
+/** Moves a session's end; the auth library keeps ISO text on SQLite and timestamps on PostgreSQL. */
+async function setSessionEnd(s: TestServer, cookie: string, at: number) {
+  const value = s.database.kind === "postgres" ? new Date(at) : new Date(at).toISOString();
+  await sql`update session set "expiresAt" = ${value} where token = ${tokenOf(cookie)}`.execute(
+    s.database.db,
+  );
+}
+
+async function sessionEnd(s: TestServer, cookie: string): Promise<number> {
+  const { rows } = await sql<{
+    at: string | Date;
+  }>`select "expiresAt" as at from session where token = ${tokenOf(cookie)}`.execute(s.database.db);
+  return new Date(rows[0].at).getTime();
+}
+
+describe("who is calling", () => {
+  let s: TestServer;
+  let other: TestServer;
+  before(async () => {
+    s = await testServer();
+    other = await testServer();
+  });
+  after(async () => {
+    await s.close();
+    await other.close();
+  });
+
+  const poll = (cookie: string) => s.call("GET", "/v1/sync-version", { cookie });
+
+  it("a signed-in poll sees its own account, from the database and then from the cache", async () => {
+    const worker = await onboard(s, "poller@example.com", "worker");
+    for (let i = 0; i < 2; i++) {
+      const answer = await poll(worker.cookie);
+      assert.equal(answer.status, 200);
+      assert.equal(JSON.parse(answer.body.account)[0], worker.userId);
+    }
+    const me = await s.call("GET", "/v1/me", { cookie: `theme=dark; ${worker.cookie}` });
+    assert.deepEqual(
+      { email: me.body.email, profileId: me.body.actors[0]?.profileId },
+      { email: "poller@example.com", profileId: worker.profileId },
+    );
+  });
+
+  it("an account's first request makes its member row", async () => {
+    const cookie = await s.signIn("newcomer@example.com");
+    const me = await s.call("GET", "/v1/me", { cookie });
+    assert.equal(me.status, 200);
+    assert.equal(me.body.kind, "pending");
+  });
+
+  type Refused = { name: string; spoil(cookie: string): Promise<string> };
+  const refused: Refused[] = [
+    {
+      name: "a wrong signature",
+      async spoil(cookie) {
+        const signed = signedOf(cookie);
+        const token = tokenOf(cookie);
+        const forged = createHmac("sha256", "another-secret-another-secret-000000")
+          .update(token)
+          .digest("base64");
+        assert.notEqual(signed, `${token}.${forged}`);
+        return `${NAME}=${encodeURIComponent(`${token}.${forged}`)}`;
+      },
+    },
+    {
+      name: "no signature at all",
+      spoil: async (cookie) => `${NAME}=${tokenOf(cookie)}`,
+    },
+    {
+      name: "the cookie under a look-alike name",
+      spoil: async (cookie) => `x${cookie}`,
+    },
+    {
+      name: "a session that was revoked",
+      async spoil(cookie) {
+        await sql`delete from session where token = ${tokenOf(cookie)}`.execute(s.database.db);
+        return cookie;
+      },
+    },
+    {
+      name: "a session that has ended",
+      async spoil(cookie) {
+        await setSessionEnd(s, cookie, Date.now() - 1000);
+        return cookie;
+      },
+    },
+    {
+      name: "a rightly signed session of another database",
+      spoil: async () => other.signIn(`elsewhere-${Math.random()}@example.com`),
+    },
+  ];
+  for (const { name, spoil } of refused)
+    it(`${name} is refused with 401`, async () => {
+      const cookie = await s.signIn(`refused-${name.length}-${Math.random()}@example.com`);
+      const sent = await spoil(cookie);
+      for (const path of ["/v1/sync-version", "/v1/me", "/v1/state"])
+        assert.equal((await s.call("GET", path, { cookie: sent })).status, 401, path);
+    });
+
+  it("signing out ends the session at once, even when the sign-out carries other cookies", async () => {
+    const cookie = await s.signIn("leaving@example.com");
+    assert.equal((await poll(cookie)).status, 200); // now cached
+    const out = await s.app.request("http://127.0.0.1:8787/auth/sign-out", {
+      method: "POST",
+      headers: {
+        Cookie: `theme=dark; ${cookie}; lang=tr`,
+        "expo-origin": "valmora://",
+        "Content-Type": "application/json",
+      },
+      body: "{}",
+    });
+    assert.equal(out.status, 200);
+    assert.equal((await poll(cookie)).status, 401);
+  });
+
+  it("a session due for its refresh goes to the auth library, which extends it", async () => {
+    const cookie = await s.signIn("steady@example.com");
+    const twoDays = Date.now() + 2 * 86_400_000;
+    await setSessionEnd(s, cookie, twoDays);
+    assert.equal((await poll(cookie)).status, 200);
+    assert.ok((await sessionEnd(s, cookie)) > twoDays + 86_400_000);
+  });
+});
+
+describe("the signed cookie", () => {
+  it("is verified as the auth library signs it", async () => {
+    const key = createSecretKey(Buffer.from(SECRET));
+    const token = "AbC123token";
+    const signed = `${token}.${await makeSignature(token, SECRET)}`;
+    assert.equal(verifiedToken(signed, key), token);
+    const cases: [string, string | undefined][] = [
+      ["another token under the same signature", `x${signed}`],
+      ["a cut signature", signed.slice(0, -2)],
+      ["no dot", token],
+      ["nothing", undefined],
+    ];
+    for (const [what, value] of cases) assert.equal(verifiedToken(value, key), "", what);
+  });
+
+  it("is read from the Cookie header as the auth library reads it", () => {
+    const cases: [string, string | undefined][] = [
+      [`${NAME}=a%2Bb.c`, "a+b.c"],
+      [`theme=dark; ${NAME}=first; ${NAME}=second`, "first"],
+      [`${NAME}="quoted"`, "quoted"],
+      [`x${NAME}=no; other=1`, undefined],
+      [`broken; ${NAME}=after`, "after"],
+      ["", undefined],
+    ];
+    for (const [header, expected] of cases)
+      assert.equal(cookieValue(header, NAME), expected, header);
+  });
+});
+
+describe("the session cache", () => {
+  const user = { id: "u1", email: "u1@example.com" };
+
+  it("keeps an entry between three quarters of its lifetime and all of it, never past the session", () => {
+    let now = 1_000_000;
+    for (const random of [0, 0.5, 0.999]) {
+      const cache = sessionCache(
+        () => now,
+        () => random,
+      );
+      cache.put("token", user, Infinity);
+      const lifetime = SESSION_CACHE_MS * (1 - 0.25 * random);
+      now += lifetime - 1;
+      assert.deepEqual(cache.get("token")?.id, "u1");
+      now += 1;
+      assert.equal(cache.get("token"), undefined);
+    }
+    const cache = sessionCache(() => now);
+    cache.put("short", user, now + 10);
+    now += 10;
+    assert.equal(cache.get("short"), undefined);
+  });
+
+  it("a forgotten session is not stored again by a poll that was under way", () => {
+    let now = 0;
+    const cache = sessionCache(() => now);
+    cache.put("token", user, Infinity);
+    cache.forget("token");
+    cache.put("token", user, Infinity);
+    assert.equal(cache.get("token"), undefined);
+    now += SESSION_CACHE_MS;
+    cache.put("token", user, Infinity);
+    assert.equal(cache.get("token")?.id, "u1");
+  });
+});
+
+describe("cross-origin headers on /v1 answers", () => {
+  let s: TestServer;
+  before(async () => {
+    s = await testServer();
+  });
+  after(() => s.close());
+
+  it("go onto answers and refusals alike, for allowed origins only", async () => {
+    const cookie = await s.signIn("cors@example.com");
+    const cases: [origin: string, cookie: string, status: number, allowed: string | null][] = [
+      ["http://localhost:8081", cookie, 200, "http://localhost:8081"],
+      ["http://localhost:8081", "", 401, "http://localhost:8081"],
+      ["https://evil.example", cookie, 200, null],
+    ];
+    for (const [origin, sent, status, allowed] of cases) {
+      const answer = await s.call("GET", "/v1/sync-version", {
+        cookie: sent,
+        headers: { Origin: origin },
+      });
+      assert.equal(answer.status, status);
+      const headers = Object.fromEntries(
+        [
+          "access-control-allow-origin",
+          "access-control-allow-credentials",
+          "access-control-expose-headers",
+          "vary",
+          "content-type",
+        ].map((name) => [name, answer.headers.get(name)]),
+      );
+      assert.deepEqual(headers, {
+        "access-control-allow-origin": allowed,
+        "access-control-allow-credentials": "true",
+        "access-control-expose-headers": "Retry-After",
+        vary: "Origin",
+        "content-type": "application/json",
+      });
+    }
+  });
+});
