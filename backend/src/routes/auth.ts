@@ -3,7 +3,6 @@ import { mailOutcome } from "../auth";
 import { normalizeEmail } from "../core";
 import { FAILED, unauthorized } from "../errors";
 import type { TrustedOrigin } from "../origins";
-import * as repo from "../repo";
 import type { SignInLimits } from "../signInLimits";
 import { callerCheck, sessionToken } from "../caller";
 import { jsonLimit, type App, type Area } from "./context";
