@@ -134,12 +134,12 @@ describe("the listening server", () => {
       assert.equal(sent.status, 503);
       assert.equal(sent.body.code, "MAIL_UNAVAILABLE");
       assert.equal(existsSync(join(dataDir, "outbox.jsonl")), false);
-      const lines = server.lines.map((line) => JSON.parse(line));
-      assert.ok(
-        lines.some((l) => l.msg === "request" && l.route === "/auth/*" && l.status === 503),
-      );
     } finally {
       assert.equal(await server.stop(), 0);
     }
+    // Read once the process has ended: a request's line is written after its answer.
+    const lines = server.lines.map((line) => JSON.parse(line));
+    assert.ok(lines.some((l) => l.msg === "request" && l.route === "/auth/*" && l.status === 503));
+    assert.equal(lines.at(-1).msg, "stopped");
   });
 });

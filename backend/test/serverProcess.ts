@@ -50,7 +50,8 @@ export async function serverProcess(main: string, env: NodeJS.ProcessEnv): Promi
   });
   const lines: string[] = [];
   const errors: string[] = [];
-  const exited = new Promise<number | null>((resolve) => child.once("exit", resolve));
+  // "close" comes after the last output was read, unlike "exit".
+  const exited = new Promise<number | null>((resolve) => child.once("close", resolve));
   let pending = "";
   child.stderr!.on("data", (chunk: Buffer) =>
     errors.push(...chunk.toString().split("\n").filter(Boolean)),
