@@ -236,7 +236,7 @@ describe("cross-origin headers on /v1 answers", () => {
       assert.deepEqual(headers, {
         "access-control-allow-origin": allowed,
         "access-control-allow-credentials": "true",
-        "access-control-expose-headers": "Retry-After",
+        "access-control-expose-headers": "Retry-After,X-Request-Id",
         vary: "Origin",
         "content-type": "application/json",
       });
