@@ -10,6 +10,7 @@ import { authRoutes, callerGuard } from "./routes/auth";
 import { calendarRoutes } from "./routes/calendar";
 import { writes, type Area, type Env } from "./routes/context";
 import { devRoutes } from "./routes/dev";
+import { deviceRoutes } from "./routes/devices";
 import { mediaRoutes } from "./routes/media";
 import { noticeRoutes } from "./routes/notices";
 import { profileReadRoutes, profileRoutes } from "./routes/profiles";
@@ -83,6 +84,7 @@ export function createApp(deps: AppDeps) {
   searchRoutes(app, area);
   requestRoutes(app, area);
   noticeRoutes(app, area);
+  deviceRoutes(app, area);
   syncRoutes(app, area);
   profileReadRoutes(app, area);
   publicRoutes(app, area);

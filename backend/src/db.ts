@@ -1,6 +1,7 @@
 import Database from "better-sqlite3";
 import { Kysely, PostgresDialect, SqliteDialect, sql, type Generated } from "kysely";
 import pg from "pg";
+import { pushAndMailSteps } from "./deliverySchema";
 
 /** The marketplace's own tables; better-auth keeps "user", "session" and the rest beside them. */
 export interface Tables {
@@ -311,6 +312,7 @@ const steps: { name: string; up(db: Kysely<unknown>, kind: DbKind): Promise<void
         .execute();
     },
   },
+  { name: "002_push_devices_and_delivery_outbox", up: pushAndMailSteps },
 ];
 
 /** Runs the marketplace steps not yet applied, in order, each inside its own transaction. */

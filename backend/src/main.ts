@@ -4,6 +4,7 @@ import { readSettings } from "./settings";
 
 const settings = readSettings();
 const server = await buildServer(serverOptions(settings));
+server.sender.start();
 const listener = serve(
   { fetch: server.app.fetch, hostname: settings.host, port: settings.port },
   (info) => {
@@ -17,7 +18,10 @@ const listener = serve(
 
 function stop() {
   listener.close();
-  void server.close().then(() => process.exit(0));
+  void server.sender
+    .stop()
+    .then(() => server.close())
+    .then(() => process.exit(0));
 }
 process.on("SIGINT", stop);
 process.on("SIGTERM", stop);

@@ -4,6 +4,7 @@ import { createAuth, migrateAuth, type AuthDeps } from "./auth";
 import { createClock, type Clock } from "./clock";
 import { migrate, openDatabase } from "./db";
 import { outboxMailer, smtpMailer, type Mailer } from "./mail";
+import { deliverySender, type DeliveryOptions } from "./senderSetup";
 import type { Settings } from "./settings";
 
 export interface ServerOptions {
@@ -17,6 +18,8 @@ export interface ServerOptions {
   mailer?: Mailer;
   clock?: Clock;
   devClock?: boolean;
+  /** Where notices are pushed and what links in notice e-mails open. */
+  push?: DeliveryOptions;
 }
 
 /** Opens the database, runs every migration and builds the app around it. */
@@ -43,7 +46,8 @@ export async function buildServer(options: ServerOptions) {
     webDir: options.webDir,
     devClock: options.devClock,
   });
-  return { app, database, auth, clock, close: () => database.close() };
+  const sender = deliverySender(database, clock, authDeps.mailer, options.push);
+  return { app, database, auth, clock, sender, close: () => database.close() };
 }
 
 export function serverOptions(settings: Settings): ServerOptions {
@@ -57,5 +61,6 @@ export function serverOptions(settings: Settings): ServerOptions {
     webDir: settings.webDir || undefined,
     mailer: settings.smtpUrl ? smtpMailer(settings.smtpUrl, settings.mailFrom) : undefined,
     devClock: settings.devClock,
+    push: settings.push,
   };
 }

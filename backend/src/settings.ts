@@ -23,6 +23,8 @@ export interface Settings {
   production: boolean;
   /** Development only: lets `POST /dev/clock` move the server clock forward. */
   devClock: boolean;
+  /** Push notices: the push service's root, its optional access token, and links into the app. */
+  push: { url: string; accessToken: string; appLink: string };
 }
 
 const list = (text: string | undefined) =>
@@ -39,6 +41,14 @@ function localSecret(dataDir: string): string {
   const secret = randomBytes(32).toString("base64url");
   writeFileSync(file, secret, { mode: 0o600 });
   return secret;
+}
+
+function pushSettings(env: NodeJS.ProcessEnv): Settings["push"] {
+  return {
+    url: env.PUSH_URL || "https://exp.host",
+    accessToken: env.PUSH_ACCESS_TOKEN || "",
+    appLink: env.APP_LINK_URL || "valmora://",
+  };
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -63,5 +73,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     webDir: env.WEB_DIR || "",
     production,
     devClock: !production && env.DEV_CLOCK === "true",
+    push: pushSettings(env),
   };
 }

@@ -5,6 +5,7 @@ import { join } from "node:path";
 import pg from "pg";
 import { fixedClock } from "../src/clock";
 import type { Mailer } from "../src/mail";
+import type { DeliveryOptions } from "../src/senderSetup";
 import { buildServer } from "../src/server";
 
 /** Noon in Istanbul on a Monday, far from any day boundary. */
@@ -37,7 +38,13 @@ export type Answer = { status: number; body: any; headers: Headers };
 
 /** A fresh server on a fresh database, with a clock that moves only when told. */
 export async function testServer(
-  options: { webOrigins?: string[]; mailer?: Mailer; devClock?: boolean; webDir?: string } = {},
+  options: {
+    webOrigins?: string[];
+    mailer?: Mailer;
+    devClock?: boolean;
+    webDir?: string;
+    push?: DeliveryOptions;
+  } = {},
 ) {
   const dataDir = mkdtempSync(join(tmpdir(), "valmora-test-"));
   const clock = fixedClock(T0);
@@ -53,6 +60,7 @@ export async function testServer(
     mailer: options.mailer,
     devClock: options.devClock,
     webDir: options.webDir,
+    push: options.push,
   });
   const outbox = join(dataDir, "outbox.jsonl");
 
@@ -137,6 +145,8 @@ export async function testServer(
     ...server,
     clock,
     dataDir,
+    /** The same database, for a second server process. */
+    target: { url: pgDb?.url, file: join(dataDir, "test.sqlite") },
     outbox,
     call,
     sendCode,
