@@ -9,6 +9,7 @@ import { Action, Avatar, Box, Kicker, Page, Pill, styles as layout, Title, Txt }
 
 import { GuestPrompt } from "../entry/GuestPrompt";
 import { CompanyDetails, DetailRows } from "../jobs/DetailRows";
+import { NotificationSetting } from "./NotificationSetting";
 import { ProfileWorkSections } from "./ProfileWorkSections";
 import { WorkerDetails } from "./WorkerDetails";
 import { WorkerIdentity } from "./WorkerIdentity";
@@ -112,6 +113,7 @@ export function SignedProfile() {
       ) : null}
       {profile ? <ProfileWorkSections profile={profile} /> : null}
       {data.session?.demo ? <DeviceAccounts data={data} onPick={switchTo} /> : null}
+      <NotificationSetting />
       <Action secondary label="Çıkış yap" disabled={busy} onPress={() => void leave()} />
     </Page>
   );
