@@ -9,7 +9,7 @@ const permissionOf = (status: string) =>
   status === "granted" ? "granted" : status === "denied" ? "denied" : "undetermined";
 
 const jobOf = (response: Notifications.NotificationResponse | null | undefined) => {
-  const jobId = response?.notification.request.content.data?.jobId;
+  const jobId = response?.notification?.request?.content?.data?.jobId;
   return typeof jobId === "string" && jobId !== "" ? jobId : null;
 };
 
