@@ -1,12 +1,13 @@
-import { fakeNotices } from "expo-notifications";
-
+import * as Notifications from "expo-notifications";
 import { pushDevice } from "@/platform/notifications";
 import type { RequestOptions } from "@/server/request";
 
 import { createPushRegistration, PUSH_REFUSED_KEY } from "./pushRegistration";
 
 // The registration over the phone's real adapter, with expo-notifications mocked.
-const fake = fakeNotices as unknown as typeof import("../__mocks__/expo-notifications").fakeNotices;
+type Fake = typeof import("../__mocks__/expo-notifications");
+// jest puts its stand-in (with the test controls) in place of the module.
+const fake = (Notifications as unknown as Fake).fakeNotices;
 
 function phone() {
   const calls: string[] = [];

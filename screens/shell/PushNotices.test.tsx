@@ -1,5 +1,5 @@
+import * as Notifications from "expo-notifications";
 import { act, fireEvent, screen } from "@testing-library/react-native";
-import { fakeNotices } from "expo-notifications";
 
 import type { Job, MarketData } from "@/core";
 import { fakeBackend } from "@/store/testkit";
@@ -21,8 +21,9 @@ jest.mock("@/server/appMode", () => ({
 jest.mock("@/store/environment", () => jest.requireActual("@/screens/testMocks").environmentMock());
 jest.mock("@/store/createStore", () => jest.requireActual("@/screens/testMocks").createStoreMock());
 
-const fake =
-  fakeNotices as unknown as typeof import("../../__mocks__/expo-notifications").fakeNotices;
+type Fake = typeof import("../../__mocks__/expo-notifications");
+// jest puts its stand-in (with the test controls) in place of the module.
+const fake = (Notifications as unknown as Fake).fakeNotices;
 const TOKEN = "ExponentPushToken[test-phone]";
 const version = {
   account: JSON.stringify(["acc-1", "x", 0]),
