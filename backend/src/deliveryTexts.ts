@@ -37,7 +37,8 @@ const sentences: Record<string, (who: string) => string> = {
 
 /** A link that opens the job file in the app (or in the web build served at that root). */
 export function jobLink(appLink: string, jobId: string): string {
-  return `${appLink.replace(/\/+$/, "")}/job/${encodeURIComponent(jobId)}`;
+  const root = appLink.endsWith("://") ? appLink : `${appLink.replace(/\/+$/, "")}/`;
+  return `${root}job/${encodeURIComponent(jobId)}`;
 }
 
 function entry(facts: DeliveryFacts, appLink: string): string {
