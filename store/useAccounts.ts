@@ -4,6 +4,7 @@ import { blank } from "@/core";
 import { randomInt, randomUUID } from "@/platform/random";
 import { accountOperations, type AccountOperations } from "@/server/signIn";
 
+import { releasingPush } from "./devicePush";
 import { StoreContext, useStore } from "./StoreProvider";
 
 /**
@@ -14,7 +15,7 @@ import { StoreContext, useStore } from "./StoreProvider";
 export function useAccounts(): AccountOperations {
   const store = useContext(StoreContext)!;
   const { data, update, setFilters, client, refresh, clear } = useStore();
-  return useMemo(
+  const operations = useMemo(
     () =>
       accountOperations({
         data,
@@ -32,4 +33,5 @@ export function useAccounts(): AccountOperations {
       }),
     [data, update, setFilters, client, refresh, clear, store],
   );
+  return useMemo(() => releasingPush(client, operations), [client, operations]);
 }

@@ -16,6 +16,7 @@ import { calendarRoutes } from "./routes/calendar";
 import { writes, type Area, type Env } from "./routes/context";
 import { devRoutes } from "./routes/dev";
 import { feedRoutes } from "./routes/feed";
+import { deviceRoutes } from "./routes/devices";
 import { mediaRoutes } from "./routes/media";
 import { noticeRoutes } from "./routes/notices";
 import { partyFence } from "./ops/fence";
@@ -112,6 +113,7 @@ export function createApp(deps: AppDeps) {
   searchRoutes(app, area);
   requestRoutes(app, area);
   noticeRoutes(app, area);
+  deviceRoutes(app, area);
   syncRoutes(app, area);
   profileReadRoutes(app, area);
   publicRoutes(app, area);

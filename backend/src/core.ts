@@ -16,6 +16,7 @@ export type {
   Message,
   Notice,
   ProfileStamp,
+  NoticeKind,
   Role,
   Stage,
   SupportCase,

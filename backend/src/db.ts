@@ -4,6 +4,7 @@ import pg from "pg";
 import { reviewDue } from "./reviewDue";
 import { operatorConsoleStep } from "./ops/schema";
 import { createTextIndex } from "./textSearch";
+import { pushAndMailSteps } from "./deliverySchema";
 
 /** The marketplace's own tables; better-auth keeps "user", "session" and the rest beside them. */
 export interface Tables {
@@ -413,7 +414,7 @@ const steps: { name: string; up(db: Kysely<unknown>, kind: DbKind): Promise<void
   {
     // Sign-in limits shared by every server process: requests per client and minute, and
     // when the next code may go to an address.
-    name: "sign_in_limits",
+    name: "003_sign_in_limits",
     async up(db, kind) {
       const big = kind === "postgres" ? "bigint" : "integer";
       await db.schema
@@ -431,7 +432,7 @@ const steps: { name: string; up(db: Kysely<unknown>, kind: DbKind): Promise<void
   },
   {
     // One private calendar address per account; only a hash of its token is kept.
-    name: "002_calendar_feed",
+    name: "004_calendar_feed",
     async up(db, kind) {
       await db.schema
         .createTable("calendar_feed")
@@ -441,11 +442,12 @@ const steps: { name: string; up(db: Kysely<unknown>, kind: DbKind): Promise<void
         .execute();
     },
   },
-  { name: "002_operator_console", up: operatorConsoleStep },
+  { name: "005_operator_console", up: operatorConsoleStep },
   {
-    name: "002_worker_text_index",
+    name: "006_worker_text_index",
     up: (db, kind) => createTextIndex(db, kind),
   },
+  { name: "007_push_devices_and_delivery_outbox", up: pushAndMailSteps },
 ];
 
 /** Runs the marketplace steps not yet applied, in order, each inside its own transaction. */

@@ -25,6 +25,7 @@ const server = await buildServer(serverOptions(settings, logger)).catch((failure
   process.exit(1);
 });
 const running = await listen(server, { host: settings.host, port: settings.port });
+server.sender.start();
 const store = settings.databaseUrl ? "PostgreSQL" : `SQLite in ${settings.dataDir}`;
 const photos = settings.objectStorage ? `bucket ${settings.objectStorage.bucket}` : "data folder";
 const mail = settings.smtpUrl ? "SMTP" : `outbox ${settings.dataDir}/outbox.jsonl`;
@@ -34,6 +35,8 @@ logger.info(
 
 async function stop(signal: string) {
   logger.info({ msg: "stopping", signal });
+  // Deliveries left in the outbox are sent by another process, or by this one when it is back.
+  await server.sender.stop();
   await running.stop();
   logger.info({ msg: "stopped" });
   process.exit(0);

@@ -12,6 +12,7 @@ import {
 } from "./core";
 import { sql, type Database_, type Db, type DbKind } from "./db";
 import { reviewDue } from "./reviewDue";
+import { queueNoticeDeliveries } from "./outbox";
 
 /** The account's marketplace side: its kind, its one profile, and its change stamps. */
 export interface Member {
@@ -626,8 +627,9 @@ export async function latestMessages(
 // ---- notices --------------------------------------------------------------------------
 
 export async function insertNotices(db: Db, notices: readonly Notice[]) {
+  const stored: Notice[] = [];
   for (const n of notices) {
-    await db
+    const result = await db
       .insertInto("notice")
       .values({
         id: n.id,
@@ -640,8 +642,10 @@ export async function insertNotices(db: Db, notices: readonly Notice[]) {
         read_at: n.readAt ?? null,
       })
       .onConflict((oc) => oc.column("id").doNothing())
-      .execute();
+      .executeTakeFirst();
+    if (Number(result.numInsertedOrUpdatedRows ?? 0n) === 1) stored.push(n);
   }
+  await queueNoticeDeliveries(db, stored);
 }
 
 export async function noticesTo(db: Db, profileId: string, limit: number): Promise<Notice[]> {

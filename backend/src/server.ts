@@ -12,6 +12,8 @@ import { outboxMailer, smtpMailer, type Mailer } from "./mail";
 import { folderPhotoStore, objectPhotoStore } from "./photoStore";
 import type { Lifecycle } from "./routes/probes";
 import type { ObjectStorageSettings, Settings } from "./settings";
+import { deliverySender, type DeliveryOptions } from "./senderSetup";
+import type { Settings } from "./settings";
 
 export interface ServerOptions {
   databaseUrl?: string;
@@ -27,6 +29,8 @@ export interface ServerOptions {
   objectStorage?: ObjectStorageSettings;
   clientIpHeader?: string;
   logger?: Logger;
+  /** Where notices are pushed and what links in notice e-mails open. */
+  push?: DeliveryOptions;
 }
 
 /** Opens the database, runs every migration and builds the app around it. */
@@ -63,7 +67,8 @@ export async function buildServer(options: ServerOptions) {
     webDir: options.webDir,
     devClock: options.devClock,
   });
-  return { app, database, auth, clock, lifecycle, close: () => database.close() };
+  const sender = deliverySender(database, clock, authDeps.mailer, options.push);
+  return { app, database, auth, clock, lifecycle, sender, close: () => database.close() };
 }
 
 export type BuiltServer = Awaited<ReturnType<typeof buildServer>>;
@@ -82,6 +87,7 @@ export function serverOptions(settings: Settings, logger?: Logger): ServerOption
     objectStorage: settings.objectStorage,
     clientIpHeader: settings.clientIpHeader || undefined,
     logger,
+    push: settings.push,
   };
 }
 

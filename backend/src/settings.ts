@@ -23,6 +23,8 @@ export interface Settings {
   production: boolean;
   /** Development only: lets `POST /dev/clock` move the server clock forward. */
   devClock: boolean;
+  /** Push notices: the push service's root, its optional access token, and links into the app. */
+  push: { url: string; accessToken: string; appLink: string };
   /** Photos in an S3-compatible bucket when set; in the data folder otherwise. */
   objectStorage?: ObjectStorageSettings;
   /** A header in which a trusted proxy in front names the client's address. */
@@ -64,6 +66,14 @@ function localSecret(dataDir: string): string {
   return secret;
 }
 
+function pushSettings(env: NodeJS.ProcessEnv): Settings["push"] {
+  return {
+    url: env.PUSH_URL || "https://exp.host",
+    accessToken: env.PUSH_ACCESS_TOKEN || "",
+    appLink: env.APP_LINK_URL || "valmora://",
+  };
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const production = env.NODE_ENV === "production";
   const host = env.HOST || "127.0.0.1";
@@ -97,6 +107,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     webDir: env.WEB_DIR || "",
     production,
     devClock: !production && env.DEV_CLOCK === "true",
+    push: pushSettings(env),
     objectStorage,
     clientIpHeader: (env.CLIENT_IP_HEADER ?? "").trim().toLowerCase(),
   };

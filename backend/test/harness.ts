@@ -6,6 +6,7 @@ import pg from "pg";
 import { fixedClock } from "../src/clock";
 import type { Mailer } from "../src/mail";
 import { buildServer, type ServerOptions } from "../src/server";
+import type { DeliveryOptions } from "../src/senderSetup";
 
 /** Noon in Istanbul on a Monday, far from any day boundary. */
 export const T0 = Date.parse("2031-03-10T09:00:00Z");
@@ -42,6 +43,7 @@ export async function testServer(
     mailer?: Mailer;
     devClock?: boolean;
     webDir?: string;
+    push?: DeliveryOptions;
   } & Pick<ServerOptions, "objectStorage" | "logger" | "clientIpHeader"> = {},
 ) {
   const dataDir = mkdtempSync(join(tmpdir(), "valmora-test-"));
@@ -61,6 +63,7 @@ export async function testServer(
     objectStorage: options.objectStorage,
     logger: options.logger,
     clientIpHeader: options.clientIpHeader,
+    push: options.push,
   });
   const outbox = join(dataDir, "outbox.jsonl");
 
@@ -145,6 +148,8 @@ export async function testServer(
     ...server,
     clock,
     dataDir,
+    /** The same database, for a second server process. */
+    target: { url: pgDb?.url, file: join(dataDir, "test.sqlite") },
     outbox,
     call,
     sendCode,

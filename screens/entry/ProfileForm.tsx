@@ -8,6 +8,7 @@ import { onHardwareBack } from "@/platform/hardwareBack";
 import { removePhotos } from "@/server/photos";
 import { useStore } from "@/store/StoreProvider";
 import { useAccounts } from "@/store/useAccounts";
+import { usePushMoment } from "@/store/usePushMoment";
 import {
   Action,
   Box,
@@ -66,6 +67,7 @@ export interface ProfileFormProps {
  */
 export function ProfileForm({ onboarding = false }: ProfileFormProps) {
   const { data, actions, busy, perform } = useStore();
+  const askForPush = usePushMoment();
   const { account, logout } = useAccounts();
   const kind = formKind(account);
   const [fields, setFields] = useState<ProfileFields>(() => {
@@ -131,6 +133,7 @@ export function ProfileForm({ onboarding = false }: ProfileFormProps) {
       actions.saveProfile(profile, { ...profile, photo: fields.photo }),
     );
     if (!saved) return;
+    if (onboarding && kind === "worker") askForPush();
     try {
       const unused = replacedPhoto(profile.photo, fields.photo);
       if (unused !== undefined) await removePhotos([unused], { files: photoFiles });

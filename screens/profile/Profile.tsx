@@ -10,6 +10,7 @@ import { Action, Avatar, Box, Kicker, Page, Pill, styles as layout, Title, Txt }
 import { GuestPrompt } from "../entry/GuestPrompt";
 import { CompanyDetails, DetailRows } from "../jobs/DetailRows";
 import { CalendarFeedSection } from "./CalendarFeedSection";
+import { NotificationSetting } from "./NotificationSetting";
 import { ProfileWorkSections } from "./ProfileWorkSections";
 import { WorkerDetails } from "./WorkerDetails";
 import { WorkerIdentity } from "./WorkerIdentity";
@@ -114,6 +115,7 @@ export function SignedProfile() {
       {profile ? <ProfileWorkSections profile={profile} /> : null}
       {profile ? <CalendarFeedSection /> : null}
       {data.session?.demo ? <DeviceAccounts data={data} onPick={switchTo} /> : null}
+      <NotificationSetting />
       <Action secondary label="Çıkış yap" disabled={busy} onPress={() => void leave()} />
     </Page>
   );

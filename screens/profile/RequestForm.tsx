@@ -23,6 +23,7 @@ import {
 import type { FocusedRead } from "@/store/useFocusedRead";
 import { StoreContext, useStore } from "@/store/StoreProvider";
 import { useAccounts } from "@/store/useAccounts";
+import { usePushMoment } from "@/store/usePushMoment";
 import { Action, Avatar, Box, Empty, Field, Month, Page, Select, Txt, RemoteLoad } from "@/ui";
 
 import { RestConflictLine } from "./RestConflictLine";
@@ -126,6 +127,7 @@ interface FormProps {
 
 function Form({ worker, route, load, draft, signedIn, drafts, send }: FormProps) {
   const { data, now, filters, actions, perform, busy } = send;
+  const askForPush = usePushMoment();
   const [fields, setFields] = useState<RequestFields>(() =>
     startFields(worker, draft, route, filters),
   );
@@ -167,6 +169,7 @@ function Form({ worker, route, load, draft, signedIn, drafts, send }: FormProps)
       created = (await actions.createJob(jobRequest(request))).id;
     });
     if (sent) {
+      askForPush();
       if (draft && drafts) clearRequestDraft(drafts);
       router.replace({ pathname: "/job/[id]", params: { id: created } });
     } else if (request.requireAvailable) {

@@ -6,6 +6,7 @@ import { useStore } from "@/store/StoreProvider";
 import { palettes, usePalette } from "@/ui";
 
 import { LoadingLine } from "./LoadingLine";
+import { PushNotices } from "./PushNotices";
 import { RootStack } from "./RootStack";
 
 /** The navigator's colours from the palette of the system's light or dark setting. */
@@ -36,6 +37,7 @@ export function RootShell() {
       <View testID="app-frame" style={[styles.frame, { backgroundColor: palette.bg }]}>
         <LoadingLine />
         {ready ? <RootStack /> : null}
+        {ready ? <PushNotices /> : null}
       </View>
     </ThemeProvider>
   );

@@ -1,0 +1,38 @@
+import { keyValue } from "@/platform/keyValue";
+import { pushDevice } from "@/platform/notifications";
+import type { BackendClient } from "@/server/backend";
+import type { AccountOperations } from "@/server/signIn";
+
+import { createPushRegistration, type PushRegistration } from "./pushRegistration";
+
+const registrations = new WeakMap<BackendClient, PushRegistration>();
+
+/** This phone's push registration with the server of `client`; none without a server. */
+export function devicePush(client: BackendClient | null): PushRegistration | null {
+  if (!client) return null;
+  let registration = registrations.get(client);
+  if (!registration) {
+    registration = createPushRegistration({
+      request: client.request,
+      device: pushDevice,
+      keyValue,
+    });
+    registrations.set(client, registration);
+  }
+  return registration;
+}
+
+export { pushDevice };
+
+/** Signing out first takes this phone off the account, while the session still allows it. */
+export function releasingPush(client: BackendClient | null, operations: AccountOperations) {
+  const registration = devicePush(client);
+  if (!registration) return operations;
+  return {
+    ...operations,
+    async logout() {
+      await registration.release();
+      await operations.logout();
+    },
+  };
+}
