@@ -11,9 +11,8 @@ import type { Logger } from "./logging";
 import { outboxMailer, smtpMailer, type Mailer } from "./mail";
 import { folderPhotoStore, objectPhotoStore } from "./photoStore";
 import type { Lifecycle } from "./routes/probes";
-import type { ObjectStorageSettings, Settings } from "./settings";
 import { deliverySender, type DeliveryOptions } from "./senderSetup";
-import type { Settings } from "./settings";
+import type { ObjectStorageSettings, Settings } from "./settings";
 
 export interface ServerOptions {
   databaseUrl?: string;
