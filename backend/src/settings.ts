@@ -41,9 +41,34 @@ function localSecret(dataDir: string): string {
   return secret;
 }
 
+/**
+ * Where the command was started: npm runs the server's scripts inside backend/ but keeps the
+ * place the user typed the command in INIT_CWD, and relative folders are meant from there.
+ */
+const startedIn = (env: NodeJS.ProcessEnv) => env.INIT_CWD || process.cwd();
+
+/** The data folder: DATA_DIR, or data/ where the server runs (backend/ under npm). */
+export const dataDirOf = (env: NodeJS.ProcessEnv) =>
+  env.DATA_DIR ? resolve(startedIn(env), env.DATA_DIR) : join(process.cwd(), "data");
+
+/**
+ * The exported web build to serve, absolute, a relative WEB_DIR taken from where the command
+ * was started. A folder without an index.html would only answer 404: refused at start.
+ */
+function webDirFrom(env: NodeJS.ProcessEnv): string {
+  if (!env.WEB_DIR) return "";
+  const dir = resolve(startedIn(env), env.WEB_DIR);
+  if (!existsSync(join(dir, "index.html")))
+    throw new Error(
+      `WEB_DIR klasöründe index.html yok: ${dir}. Web uygulamasını önce dışa aktar ` +
+        "(npx expo export --platform web) ya da doğru klasörü göster.",
+    );
+  return dir;
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const production = env.NODE_ENV === "production";
-  const dataDir = resolve(env.DATA_DIR || join(process.cwd(), "data"));
+  const dataDir = dataDirOf(env);
   mkdirSync(dataDir, { recursive: true });
   const host = env.HOST || "127.0.0.1";
   const port = Number(env.PORT || 8787);
@@ -60,7 +85,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     smtpUrl: env.SMTP_URL || "",
     mailFrom: env.MAIL_FROM || "Valmora <no-reply@valmora.local>",
     webOrigins: list(env.WEB_ORIGINS),
-    webDir: env.WEB_DIR || "",
+    webDir: webDirFrom(env),
     production,
     devClock: !production && env.DEV_CLOCK === "true",
   };
