@@ -15,7 +15,17 @@ const pureModules = {
 
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ["dist/*", "node_modules/*", ".expo/*", "coverage/*", "e2e/.builds/*", "e2e/.shots/*"] },
+  {
+    ignores: [
+      "dist/*",
+      "web-build/*",
+      "node_modules/*",
+      ".expo/*",
+      "coverage/*",
+      "e2e/.builds/*",
+      "e2e/.shots/*",
+    ],
+  },
   {
     rules: {
       "import/no-cycle": "error",
