@@ -139,8 +139,10 @@ const server = spawn(process.execPath, ["--import", "tsx", "src/main.ts"], {
   env: serverEnv,
   stdio: ["ignore", "inherit", "inherit"],
 });
+// Ctrl+C reaches the server as well (the terminal signals the whole group); a signal sent to
+// this process alone is passed on, once the server has had a moment to hear its own.
 for (const signal of ["SIGINT", "SIGTERM"]) {
-  process.on(signal, () => server.kill(signal));
+  process.on(signal, () => setTimeout(() => server.kill(signal), 300).unref());
 }
 server.once("exit", (code, signal) => process.exit(code ?? (signal ? 0 : 1)));
 
