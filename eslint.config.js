@@ -19,6 +19,7 @@ module.exports = defineConfig([
     ignores: [
       "dist/*",
       "backend/dist/*",
+      "web-build/*",
       "node_modules/*",
       ".expo/*",
       "coverage/*",

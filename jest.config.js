@@ -60,6 +60,7 @@ module.exports = {
       testMatch: ["<rootDir>/e2e/**/*.test.ts"],
       moduleNameMapper: alias,
       globalSetup: "<rootDir>/e2e/globalSetup.ts",
+      globalTeardown: "<rootDir>/e2e/globalTeardown.ts",
     },
   ],
 };

@@ -1,15 +1,15 @@
-// The real marketplace server as a child process for the server journeys: on 127.0.0.1 at the
-// port its web build was exported for, with a fresh data folder, the development clock, and
-// the web build served on the same origin (so the browser's sign-in cookie needs no cross-site
-// rules). It can be stopped and started again on the same data, as an outage would.
+// The real marketplace server as a child process for the server journeys: on a free port of
+// 127.0.0.1, with a fresh data folder, the development clock, and the web build served on the
+// same origin (so the browser's sign-in cookie needs no cross-site rules, and the build, which
+// calls the origin it was loaded from, fits any port). It can be stopped and started again on
+// the same data and port, as an outage would.
 import { execFileSync, spawn, type ChildProcess } from "node:child_process";
 import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
-import { connect } from "node:net";
+import { connect, createServer, type AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 
 const BACKEND_DIR = join(__dirname, "..", "backend");
-const READY = /Valmora server on /;
 
 export interface Backend {
   /** The server's root, e.g. "http://127.0.0.1:18787"; also where the app is served. */
@@ -30,7 +30,8 @@ export interface Backend {
 }
 
 export interface BackendOptions {
-  port: number;
+  /** A free port is taken when none is given. */
+  port?: number;
   webDir: string;
   /** Puts the core's sample marketplace on the server before it starts. */
   seed?: boolean;
@@ -53,9 +54,21 @@ function listening(port: number): Promise<boolean> {
   });
 }
 
+/** A port that nothing listens on right now, as the system hands one out. */
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once("error", reject);
+    probe.listen(0, "127.0.0.1", () => {
+      const { port } = probe.address() as AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
 /**
- * The port is fixed by the web build, so another run of the same journeys on this machine
- * (a colleague's, at the same time) holds it until it ends: wait for it rather than fail.
+ * After an outage the server must come back on the port the page was loaded from; should the
+ * system have lent it out in between, wait for it rather than fail.
  */
 async function portFree(port: number, ms = 120_000): Promise<void> {
   for (const end = Date.now() + ms; await listening(port);) {
@@ -67,12 +80,13 @@ async function portFree(port: number, ms = 120_000): Promise<void> {
 /** Starts the server; resolves once it listens. */
 export async function startBackend(options: BackendOptions): Promise<Backend> {
   const dataDir = mkdtempSync(join(tmpdir(), "valmora-backend-"));
-  const url = `http://127.0.0.1:${options.port}`;
+  let port = options.port ?? (await freePort());
+  let url = `http://127.0.0.1:${port}`;
   const env: NodeJS.ProcessEnv = {
     ...process.env,
     NODE_ENV: "development",
     HOST: "127.0.0.1",
-    PORT: String(options.port),
+    PORT: String(port),
     DATA_DIR: dataDir,
     WEB_DIR: options.webDir,
     DEV_CLOCK: "true",
@@ -99,40 +113,55 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
     if (!response.ok) throw new Error(`the server clock did not move (${response.status})`);
   };
 
-  const start = async () => {
-    if (child) return;
-    await portFree(options.port);
+  /** Starts the process on `port`; resolves once it answers, fails when it exits first. */
+  const launch = async () => {
     const started = spawn(process.execPath, ["--import", "tsx", "src/main.ts"], {
       cwd: BACKEND_DIR,
       env,
-      stdio: ["ignore", "pipe", "pipe"],
+      stdio: ["ignore", "ignore", "pipe"],
     });
     child = started;
     // Should the test worker end without its afterAll, the server must not outlive it.
     const orphaned = () => started.kill("SIGKILL");
     process.once("exit", orphaned);
     started.once("exit", () => process.off("exit", orphaned));
-    // Only the start line is looked at; the server's output is otherwise dropped unread.
-    await new Promise<void>((resolve, reject) => {
-      let seen = "";
-      const timer = setTimeout(() => reject(new Error("the server did not start in time")), 30_000);
-      started.stdout!.on("data", (chunk: Buffer) => {
-        seen += chunk.toString();
-        if (READY.test(seen)) {
-          clearTimeout(timer);
-          resolve();
-        }
-      });
-      // The server writes no secret to its output; the tail of a failed start says why.
-      let complaint = "";
-      started.stderr!.on("data", (chunk: Buffer) => {
-        complaint = (complaint + chunk.toString()).slice(-600);
-      });
-      started.once("exit", (code) => {
-        clearTimeout(timer);
-        reject(new Error(`the server exited at start (${code}): ${complaint}`));
-      });
+    // The server writes no secret to its output; the tail of a failed start says why.
+    let complaint = "";
+    started.stderr!.on("data", (chunk: Buffer) => {
+      complaint = (complaint + chunk.toString()).slice(-600);
     });
+    for (const end = Date.now() + 30_000; started.exitCode === null;) {
+      if (Date.now() > end) throw new Error("the server did not start in time");
+      try {
+        if ((await fetch(`${url}/health`)).ok) return;
+      } catch {
+        // not listening yet
+      }
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    child = undefined;
+    throw new Error(`the server exited at start (${started.exitCode}): ${complaint}`);
+  };
+
+  let startedOnce = false;
+  const start = async () => {
+    if (child) return;
+    for (let attempt = 1; ; attempt += 1) {
+      await portFree(port);
+      try {
+        await launch();
+        break;
+      } catch (failure) {
+        // Another program took the free port between its choice and the server's start: take
+        // another, unless it was asked for or a page already knows it.
+        const taken = /EADDRINUSE/.test(String(failure));
+        if (!taken || options.port !== undefined || startedOnce || attempt >= 3) throw failure;
+        port = await freePort();
+        url = `http://127.0.0.1:${port}`;
+        env.PORT = String(port);
+      }
+    }
+    startedOnce = true;
     // A new process starts from the real time again: give it back what the journey moved.
     if (moved > 0) await post(moved);
   };

@@ -54,10 +54,7 @@ const theJob = async (page: Page) =>
   (await serverState(page)).jobs.find((job) => job.project === PROJECT) as Job;
 
 beforeAll(async () => {
-  [browser, backend] = await Promise.all([
-    launch(),
-    startBackend({ port: 18788, webDir: buildDir("serverFaults") }),
-  ]);
+  [browser, backend] = await Promise.all([launch(), startBackend({ webDir: buildDir("server") })]);
   clock = sharedClock(backend);
   await clock.begin(Date.now());
   worker = await openPage(browser);

@@ -38,7 +38,7 @@ let backend: Backend;
 beforeAll(async () => {
   [browser, backend] = await Promise.all([
     launch(),
-    startBackend({ port: 18787, webDir: buildDir("server"), seed: true }),
+    startBackend({ webDir: buildDir("server"), seed: true }),
   ]);
 });
 

@@ -21,6 +21,11 @@ export function createAuthClient(
   return {
     cookie: async () => "",
     cookieHidden: true,
+    hasSession: async () => {
+      const { data, error } = await client.getSession();
+      if (error) throw new Error("session read failed");
+      return Boolean(data?.session);
+    },
     sendSignInCode: (email, onFailure) =>
       authResult(() =>
         client.emailOtp.sendVerificationOtp({

@@ -17,6 +17,11 @@ export interface AuthClient {
    * an empty `cookie()` then says nothing, and only the server can tell whether one is held.
    */
   cookieHidden?: boolean;
+  /**
+   * Where the cookie is hidden: asks the auth server whether this browser holds a sign-in (an
+   * ordinary 200 either way); rejects when the server cannot be asked.
+   */
+  hasSession?(): Promise<boolean>;
   /** Mails a sign-in code; `onFailure` receives the failed HTTP response (for Retry-After). */
   sendSignInCode(email: string, onFailure?: (response: Response) => void): Promise<AuthResult>;
   signInWithCode(email: string, code: string): Promise<AuthResult>;

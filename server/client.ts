@@ -1,5 +1,6 @@
 import { ApiError, NETWORK_ERROR_CODE, NETWORK_ERROR_MESSAGE } from "./apiError";
 import type { AuthClient, AuthResult, BackendClient, UploadFile } from "./backend";
+import { watchSession } from "./sessionWatch";
 import { API_URL_SETTING, buildSettings } from "./settings";
 import {
   apiOrigin,
@@ -87,13 +88,16 @@ export function createBackendClient(
 ): BackendClient {
   if (address === "") throw new Error(`${API_URL_SETTING} ayarlanmalı.`);
   const origin = apiOrigin(address, allowLocal);
-  const auth = platform.createAuth(origin);
-  const request = createTransport({
-    origin,
-    fetch: platform.fetch,
-    cookie: () => auth.cookie(),
-    credentials: platform.credentials,
-  });
+  const deviceAuth = platform.createAuth(origin);
+  const { auth, request } = watchSession(
+    deviceAuth,
+    createTransport({
+      origin,
+      fetch: platform.fetch,
+      cookie: () => deviceAuth.cookie(),
+      credentials: platform.credentials,
+    }),
+  );
   return { auth, request, origin, uploadPhoto: (file) => uploadPhoto(origin, auth, file) };
 }
 

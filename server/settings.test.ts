@@ -1,10 +1,12 @@
 import { readBuildSettings, type BuildSettings } from "./settings";
+import { dataMode } from "./transport";
 
 describe("readBuildSettings", () => {
   type Case = {
     title: string;
     raw: [string | undefined, string | undefined, string | undefined];
     bundlerDev: boolean;
+    page?: string;
     settings: BuildSettings;
   };
   it.each([
@@ -32,7 +34,48 @@ describe("readBuildSettings", () => {
       bundlerDev: false,
       settings: { apiUrl: "", demoFlag: "", devFlag: false },
     },
-  ] satisfies Case[])("$title", ({ raw: [apiUrl, demoFlag, devFlag], bundlerDev, settings }) => {
-    expect(readBuildSettings(apiUrl, demoFlag, devFlag, bundlerDev)).toEqual(settings);
-  });
+    {
+      title: '"same-origin" in a page is the page\'s own origin',
+      raw: ["same-origin", "false", "true"],
+      bundlerDev: false,
+      page: "http://localhost:8787",
+      settings: { apiUrl: "http://localhost:8787", demoFlag: "false", devFlag: true },
+    },
+    {
+      title: '"same-origin" without a page stays as written',
+      raw: ["same-origin", "true", "true"],
+      bundlerDev: true,
+      settings: { apiUrl: "same-origin", demoFlag: "true", devFlag: true },
+    },
+  ] satisfies Case[])(
+    "$title",
+    ({ raw: [apiUrl, demoFlag, devFlag], bundlerDev, page, settings }) => {
+      expect(readBuildSettings(apiUrl, demoFlag, devFlag, bundlerDev, page)).toEqual(settings);
+    },
+  );
+
+  it.each([
+    [
+      "a page on a local host runs against its own server",
+      "http://127.0.0.1:41234",
+      true,
+      "server",
+    ],
+    [
+      "plain http to a local host needs a development build",
+      "http://localhost:8787",
+      false,
+      "unconfigured",
+    ],
+    ["a phone has no page: neither server nor demo", undefined, true, "unconfigured"],
+  ] satisfies [string, string | undefined, boolean, string][])(
+    "same-origin: %s",
+    (_title, page, dev, mode) => {
+      const settings = readBuildSettings("same-origin", "true", String(dev), false, page);
+      expect(dataMode(settings.apiUrl, settings.demoFlag, settings.devFlag)).toMatchObject({
+        mode,
+        ...(mode === "server" ? { origin: page } : {}),
+      });
+    },
+  );
 });

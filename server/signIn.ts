@@ -32,6 +32,11 @@ export const SAMPLE_ACCOUNT_ON_SERVER_MESSAGE = "Sunucu bağlantısında örnek 
 export const AUTH_TOO_OFTEN_MESSAGE = "Çok sık denedin. Bir dakika sonra tekrar dene.";
 export const AUTH_FAILED_MESSAGE = "İşlem tamamlanamadı. Bağlantını kontrol edip tekrar dene.";
 
+/** The server accepted the code, but the browser refused the session cookie it sent. */
+export const SESSION_REFUSED_CODE = "SESSION_COOKIE_REFUSED";
+/** The server accepted the code, but the device did not keep the session. */
+export const SESSION_NOT_STORED_CODE = "SESSION_NOT_STORED";
+
 /** The auth server's failure codes that have a message of their own. */
 export const AUTH_FAILURE_MESSAGES: Readonly<Record<string, string>> = Object.freeze({
   INVALID_EMAIL: "Geçerli bir e-posta adresi gir.",
@@ -39,6 +44,12 @@ export const AUTH_FAILURE_MESSAGES: Readonly<Record<string, string>> = Object.fr
   OTP_EXPIRED: "Kodun süresi doldu. Yeni bir kod iste.",
   TOO_MANY_ATTEMPTS: CODE_ATTEMPTS_USED_MESSAGE,
   MAIL_UNAVAILABLE: "Kod şu anda gönderilemiyor. Biraz sonra tekrar dene.",
+  [SESSION_REFUSED_CODE]:
+    "Oturum açılamadı: tarayıcı oturum çerezini reddetti. Uygulamayı sunucuyla aynı adresten aç " +
+    "veya tarayıcının çerez ayarlarında bu siteye izin ver, sonra tekrar dene.",
+  [SESSION_NOT_STORED_CODE]:
+    "Oturum açılamadı: oturum bilgisi cihaza kaydedilemedi. Uygulamayı kapatıp açtıktan sonra " +
+    "tekrar dene.",
 });
 
 /** The server's way of saying "a code was sent a moment ago": a shorter wait, not an error. */

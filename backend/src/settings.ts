@@ -74,6 +74,31 @@ function pushSettings(env: NodeJS.ProcessEnv): Settings["push"] {
   };
 }
 
+/**
+ * Where the command was started: npm runs the server's scripts inside backend/ but keeps the
+ * place the user typed the command in INIT_CWD, and relative folders are meant from there.
+ */
+const startedIn = (env: NodeJS.ProcessEnv) => env.INIT_CWD || process.cwd();
+
+/** The data folder: DATA_DIR, or data/ where the server runs (backend/ under npm). */
+export const dataDirOf = (env: NodeJS.ProcessEnv) =>
+  env.DATA_DIR ? resolve(startedIn(env), env.DATA_DIR) : join(process.cwd(), "data");
+
+/**
+ * The exported web build to serve, absolute, a relative WEB_DIR taken from where the command
+ * was started. A folder without an index.html would only answer 404: refused at start.
+ */
+function webDirFrom(env: NodeJS.ProcessEnv): string {
+  if (!env.WEB_DIR) return "";
+  const dir = resolve(startedIn(env), env.WEB_DIR);
+  if (!existsSync(join(dir, "index.html")))
+    throw new SettingsError(
+      `WEB_DIR klasöründe index.html yok: ${dir}. Web uygulamasını önce dışa aktar ` +
+        "(npx expo export --platform web) ya da doğru klasörü göster.",
+    );
+  return dir;
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const production = env.NODE_ENV === "production";
   const host = env.HOST || "127.0.0.1";
@@ -90,7 +115,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   if (!Number.isInteger(port) || port < 0 || port > 65535)
     throw new SettingsError("PORT 0 ile 65535 arasında bir sayı olmalı.");
   const objectStorage = objectStorageOf(env);
-  const dataDir = resolve(env.DATA_DIR || join(process.cwd(), "data"));
+  const dataDir = dataDirOf(env);
   // The database, the photos and the local secret are the server user's alone.
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   if (statSync(dataDir).uid === process.getuid?.()) chmodSync(dataDir, 0o700);
@@ -104,7 +129,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     smtpUrl: env.SMTP_URL || "",
     mailFrom: env.MAIL_FROM || "Valmora <no-reply@valmora.local>",
     webOrigins: list(env.WEB_ORIGINS),
-    webDir: env.WEB_DIR || "",
+    webDir: webDirFrom(env),
     production,
     devClock: !production && env.DEV_CLOCK === "true",
     push: pushSettings(env),

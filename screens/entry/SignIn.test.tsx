@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
 
 import { draftStore, requestDraft, saveRequestDraft } from "@/server/drafts";
+import { watchSession } from "@/server/sessionWatch";
 import { fakeBackend } from "@/store/testkit";
 import { appDevice, appStore, flush, NOW, openDemoApp, serverScreen } from "@/screens/testkit";
 
@@ -247,4 +248,21 @@ describe("with a marketplace server", () => {
       expect(screen.getByText("Kod gönder")).toBeTruthy();
     },
   );
+
+  it("a code the server accepted while the browser refused its cookie says so on the code step", async () => {
+    const backend = fakeBackend();
+    // The browser's session read after the sign-in: the cookie never arrived.
+    const browser = { ...backend.client.auth, cookieHidden: true, hasSession: async () => false };
+    Object.assign(backend.client, watchSession(browser, backend.client.request));
+    jest.useFakeTimers({ now: NOW });
+    serverScreen(backend, () => <SignIn />);
+    await sendTo("deniz@example.com");
+    type("Giriş kodu", CODE);
+    press("Giriş yap");
+    await flush();
+    expect(screen.getByText(/^Oturum açılamadı: tarayıcı oturum çerezini reddetti\./)).toBeTruthy();
+    expect(screen.getByText("Giriş kodunu gir")).toBeTruthy();
+    expect(value("Giriş kodu")).toBe(CODE);
+    expect(backend.paths()).toEqual([]);
+  });
 });
