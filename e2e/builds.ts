@@ -22,11 +22,6 @@ export const builds = {
     EXPO_PUBLIC_DEV: "true",
     EXPO_PUBLIC_API_URL: "same-origin",
   },
-  serverNotices: {
-    EXPO_PUBLIC_DEMO: "false",
-    EXPO_PUBLIC_DEV: "true",
-    EXPO_PUBLIC_API_URL: "http://127.0.0.1:18789",
-  },
 } satisfies Record<string, Record<string, string>>;
 
 export type BuildName = keyof typeof builds;

@@ -28,7 +28,7 @@ let backend: Backend;
 beforeAll(async () => {
   [browser, backend] = await Promise.all([
     launch(),
-    startBackend({ port: 18789, webDir: buildDir("serverNotices") }),
+    startBackend({ webDir: buildDir("server") }),
   ]);
 });
 
