@@ -10,6 +10,7 @@ export const backendPlatform: BackendPlatform = {
   createAuth: (origin) =>
     lazyAuthClient(() => import("./authClient").then((module) => module.createAuthClient(origin)), {
       cookieHidden: true,
+      readsSession: true,
     }),
   fetch: (url, init) => fetch(url, init),
   credentials: "include",

@@ -41,4 +41,15 @@ describe("lazyAuthClient", () => {
     await expect(auth.cookie()).resolves.toBe("better-auth.session_token=abc");
     expect(load).toHaveBeenCalledTimes(2);
   });
+
+  it("offers the session read only where the real client has one, and reads it after loading", async () => {
+    const inner: AuthClient = { ...real(), hasSession: jest.fn(async () => true) };
+    const load = jest.fn(async () => inner);
+    expect(lazyAuthClient(load, { cookieHidden: true }).hasSession).toBeUndefined();
+    const auth = lazyAuthClient(load, { cookieHidden: true, readsSession: true });
+    expect(load).not.toHaveBeenCalled();
+    await expect(auth.hasSession!()).resolves.toBe(true);
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(inner.hasSession).toHaveBeenCalledTimes(1);
+  });
 });
