@@ -13,3 +13,4 @@ export * from "./reviews";
 export * from "./support";
 export * from "./progress";
 export * from "./filters";
+export * from "./suffixes";

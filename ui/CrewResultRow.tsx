@@ -1,6 +1,8 @@
 import { MaterialIcons } from "@expo/vector-icons";
 import { Pressable, StyleSheet, View } from "react-native";
 
+import { locative } from "@/core";
+
 import { Avatar, type AvatarSubject } from "./Avatar";
 import { ios, pageGutter } from "./layout";
 import { usePalette } from "./palette";
@@ -18,7 +20,7 @@ export interface CrewRowWorker extends AvatarSubject {
  * more important fact for the search, so it wins over the kit.
  */
 export function crewDetailLine(worker: Pick<CrewRowWorker, "base" | "kit">, city?: string): string {
-  if (city && city !== worker.base) return `${worker.base} · ${city}’da çalışır`;
+  if (city && city !== worker.base) return `${worker.base} · ${locative(city)} çalışır`;
   if (worker.kit) return `${worker.base} · Ekipmanlı`;
   return worker.base;
 }
