@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from "react-native";
 
 import { locative } from "@/core";
 
+import { namedValue } from "./a11y";
 import { Avatar, type AvatarSubject } from "./Avatar";
 import { ios, pageGutter } from "./layout";
 import { usePalette } from "./palette";
@@ -69,7 +70,7 @@ export function CrewResultRow({
     <Pressable
       accessibilityRole="button"
       {...(ios
-        ? { accessibilityLabel: `${worker.name}, ${role}`, accessibilityValue: { text: detail } }
+        ? namedValue(`${worker.name}, ${role}`, detail)
         : {})}
       onPress={onPress}
       style={({ pressed }) => [
@@ -87,7 +88,7 @@ export function CrewResultRow({
           {detail}
         </Txt>
       </View>
-      {ios ? <MaterialIcons name="chevron-right" size={22} color={palette.muted} /> : null}
+      {ios ? <MaterialIcons aria-hidden name="chevron-right" size={22} color={palette.muted} /> : null}
       {last ? null : (
         <View
           testID="row-separator"
