@@ -70,9 +70,9 @@ export function readAsOne(label: string): {
  * filled is skipped by some screen readers. Empty, it takes no room in its parent's spacing.
  * iOS has no live regions; callers announce there themselves.
  */
-export function LiveRegion({ children }: { children?: ReactNode }) {
+export function LiveRegion({ children, testID }: { children?: ReactNode; testID?: string }) {
   return (
-    <View aria-live="polite" style={children ? null : hidden.empty}>
+    <View testID={testID} aria-live="polite" style={children ? null : hidden.empty}>
       {children}
     </View>
   );
