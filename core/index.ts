@@ -16,3 +16,4 @@ export * from "./progress";
 export * from "./filters";
 export * from "./restTime";
 export * from "./calendarFeed";
+export * from "./suffixes";

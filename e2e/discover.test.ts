@@ -89,7 +89,7 @@ describe("searching the crew", () => {
     await count(page, "Yalnızca bu ilde yaşayanlar");
     await showResults(page);
     await count(page, "4 kişi");
-    await row(page, "Zeynep Aydemir").getByText("İstanbul · İzmir’da çalışır").waitFor();
+    await row(page, "Zeynep Aydemir").getByText("İstanbul · İzmir’de çalışır").waitFor();
 
     await openFilter(page);
     await page.getByRole("switch", { name: "Yalnızca bu ilde yaşayanlar" }).click();

@@ -88,7 +88,11 @@ describe("a shoot's whole life in the job screens", () => {
     expect(await page.getByRole("switch", { name: "24 saat opsiyona al" }).isChecked()).toBe(false);
     await page.getByLabel("Toplam teklif (₺)").fill("1.750");
     await button(page, "Teklifi güncelle · 1.750 ₺").click();
-    await page.getByLabel("Toplam teklif, 1.750 ₺").filter({ visible: true }).waitFor();
+    // The fact as the screen reader reads it, label and value in one.
+    await page
+      .getByText("Toplam teklif, 1.750 ₺", { exact: true })
+      .filter({ visible: true })
+      .waitFor();
     await text(page, "Yapımın teklif kararı bekleniyor");
 
     await actAs(page, "mavikapi", FILE);

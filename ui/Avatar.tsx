@@ -67,8 +67,7 @@ export function Avatar({ w, size = 50 }: AvatarProps) {
     <View
       // The name always stands beside an avatar; read out, the initials would only repeat it
       // letter by letter.
-      accessibilityElementsHidden
-      importantForAccessibility="no-hide-descendants"
+      aria-hidden
       style={[
         avatar.square,
         { width: size, height: size, borderRadius: radius, backgroundColor: background },

@@ -60,7 +60,7 @@ describe("CrewMasthead", () => {
       Object.assign(mockWindow, { width, fontScale });
       render(<CrewMasthead />);
       await settle();
-      expect(screen.getByRole("header")).toHaveStyle({
+      expect(screen.getByRole("heading")).toHaveStyle({
         fontSize: size,
         fontWeight: "800",
         color: light.ink,
@@ -76,11 +76,9 @@ describe("CrewMasthead", () => {
     await settle();
     // The default queries see only what the screen reader does.
     expect(screen.queryByTestId("masthead-picture")).toBeNull();
+    // One prop that both phones and the web honour.
     expect(
-      screen.getByTestId("masthead-picture", { includeHiddenElements: true }).props,
-    ).toMatchObject({
-      accessibilityElementsHidden: true,
-      importantForAccessibility: "no-hide-descendants",
-    });
+      screen.getByTestId("masthead-picture", { includeHiddenElements: true }).props["aria-hidden"],
+    ).toBe(true);
   });
 });

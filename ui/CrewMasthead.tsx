@@ -1,6 +1,7 @@
 import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from "react-native";
 
+import { heading } from "./a11y";
 import { editorial } from "./layout";
 import { brand, usePalette } from "./palette";
 import { Txt } from "./Txt";
@@ -41,14 +42,14 @@ export function CrewMasthead({ dates, onPress }: CrewMastheadProps) {
     >
       <View style={masthead.words}>
         <Text
-          accessibilityRole="header"
+          {...heading(2)}
           style={[masthead.headline, { color: palette.ink, fontSize: fit.compact ? 32 : 39 }]}
         >
           {"Çekim\n"}
           <Text style={[editorial.italic, { color: palette.accent }]}>ekibini bul.</Text>
         </Text>
         <View style={[masthead.chip, { backgroundColor: palette.cta }]}>
-          <MaterialIcons name="calendar-month" size={18} color={palette.onCta} />
+          <MaterialIcons aria-hidden name="calendar-month" size={18} color={palette.onCta} />
           <Txt strong size={14} style={{ color: palette.onCta }}>
             {dates || "Çekim tarihi seç"}
           </Txt>
@@ -57,8 +58,7 @@ export function CrewMasthead({ dates, onPress }: CrewMastheadProps) {
       {fit.picture ? (
         <View
           testID="masthead-picture"
-          accessibilityElementsHidden
-          importantForAccessibility="no-hide-descendants"
+          aria-hidden
           style={[masthead.picture, { width: fit.compact ? "29%" : "37%" }]}
         >
           <View style={[masthead.disc, { backgroundColor: brand.yellow }]} />

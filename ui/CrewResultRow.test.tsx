@@ -33,6 +33,18 @@ describe("crewDetailLine", () => {
       line: "Ankara · İstanbul’da çalışır",
     },
     {
+      title: "the ending follows the city's vowels and last sound",
+      worker: ankaraKit,
+      city: "İzmir",
+      line: "Ankara · İzmir’de çalışır",
+    },
+    {
+      title: "…and hardens after a voiceless last sound",
+      worker: ankaraBare,
+      city: "Sivas",
+      line: "Ankara · Sivas’ta çalışır",
+    },
+    {
       title: "a search in the home city names the kit",
       worker: ankaraKit,
       city: "Ankara",
@@ -59,7 +71,7 @@ describe("CrewResultRow", () => {
     );
     expect(screen.getByText("Deniz Aydın")).toHaveStyle({ fontWeight: "700" });
     expect(screen.getByText("Görüntü yönetmeni")).toHaveStyle({ color: light.ink });
-    expect(screen.getByText("Ankara · İzmir’da çalışır")).toHaveStyle({ color: light.muted });
+    expect(screen.getByText("Ankara · İzmir’de çalışır")).toHaveStyle({ color: light.muted });
     expect(screen.getByText("DA", { includeHiddenElements: true })).toBeTruthy();
     fireEvent.press(screen.getByRole("button"));
     expect(onPress).toHaveBeenCalledTimes(1);

@@ -1,6 +1,9 @@
 import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { Pressable, StyleSheet, View } from "react-native";
 
+import { locative } from "@/core";
+
+import { namedValue } from "./a11y";
 import { Avatar, type AvatarSubject } from "./Avatar";
 import { ios, pageGutter } from "./layout";
 import { usePalette } from "./palette";
@@ -18,7 +21,7 @@ export interface CrewRowWorker extends AvatarSubject {
  * more important fact for the search, so it wins over the kit.
  */
 export function crewDetailLine(worker: Pick<CrewRowWorker, "base" | "kit">, city?: string): string {
-  if (city && city !== worker.base) return `${worker.base} · ${city}’da çalışır`;
+  if (city && city !== worker.base) return `${worker.base} · ${locative(city)} çalışır`;
   if (worker.kit) return `${worker.base} · Ekipmanlı`;
   return worker.base;
 }
@@ -67,7 +70,7 @@ export function CrewResultRow({
     <Pressable
       accessibilityRole="button"
       {...(ios
-        ? { accessibilityLabel: `${worker.name}, ${role}`, accessibilityValue: { text: detail } }
+        ? namedValue(`${worker.name}, ${role}`, detail)
         : {})}
       onPress={onPress}
       style={({ pressed }) => [
@@ -85,7 +88,7 @@ export function CrewResultRow({
           {detail}
         </Txt>
       </View>
-      {ios ? <MaterialIcons name="chevron-right" size={22} color={palette.muted} /> : null}
+      {ios ? <MaterialIcons aria-hidden name="chevron-right" size={22} color={palette.muted} /> : null}
       {last ? null : (
         <View
           testID="row-separator"

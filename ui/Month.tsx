@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import { formatDay, today, type DayKey, type Millis } from "@/core";
 
+import { namedValue } from "./a11y";
 import { styles } from "./layout";
 import { usePalette, type Palette } from "./palette";
 import { selectionState } from "./selection";
@@ -227,9 +228,8 @@ export function Month({
               key={day}
               testID={`day-${day}`}
               accessibilityRole="button"
-              accessibilityLabel={formatDay(day, true)}
+              {...namedValue(formatDay(day, true), value)}
               {...selectionState(isSelected, disabled)}
-              accessibilityValue={value ? { text: value } : undefined}
               disabled={disabled}
               onPress={disabled ? undefined : () => onDay(day)}
               style={[grid.cell, disabled && grid.past]}

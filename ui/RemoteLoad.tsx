@@ -13,7 +13,7 @@ export function RemoteLoad({ loading, error, retry }: RemoteLoadProps) {
   if (!error) return null;
   return (
     <>
-      <Txt accessibilityLiveRegion="polite">{error}</Txt>
+      <Txt aria-live="polite">{error}</Txt>
       <Action secondary label="Tekrar dene" onPress={retry} />
     </>
   );

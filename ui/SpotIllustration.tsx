@@ -20,8 +20,7 @@ export function SpotIllustration({ subject }: { subject: SpotSubject }) {
   return (
     <View
       testID={`spot-${subject}`}
-      accessibilityElementsHidden
-      importantForAccessibility="no-hide-descendants"
+      aria-hidden
       style={[spot.disc, { backgroundColor: brand.white }]}
     >
       <Image source={pictures[subject]} resizeMode="contain" style={spot.image} />

@@ -1,6 +1,7 @@
 import type { ReactNode } from "react";
 import { Text, type StyleProp, type TextProps, type TextStyle } from "react-native";
 
+import { heading } from "./a11y";
 import { editorial } from "./layout";
 import { usePalette } from "./palette";
 
@@ -55,10 +56,13 @@ export function Kicker({ children }: { children?: ReactNode }) {
   );
 }
 
-/** A screen or section title: 25, bold, tightened; read as a heading. */
-export function Title({ children }: { children?: ReactNode }) {
+/**
+ * A screen or section title: 25, bold, tightened; read as a heading, level 2 under the
+ * navigation header's title unless the screen has no header of its own.
+ */
+export function Title({ children, level = 2 }: { children?: ReactNode; level?: 1 | 2 | 3 }) {
   return (
-    <Txt size={25} strong accessibilityRole="header" style={{ letterSpacing: -0.85 }}>
+    <Txt size={25} strong {...heading(level)} style={{ letterSpacing: -0.85 }}>
       {children}
     </Txt>
   );

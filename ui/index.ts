@@ -21,3 +21,4 @@ export * from "./photoAddress";
 export * from "./RemoteLoad";
 export * from "./Unconfigured";
 export * from "./selection";
+export * from "./a11y";

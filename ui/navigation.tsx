@@ -1,7 +1,8 @@
 import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { router, Stack, type Href } from "expo-router";
+import { HeaderBackButton } from "expo-router/react-navigation";
 import type { ComponentProps } from "react";
-import { Pressable, StyleSheet, type ColorValue } from "react-native";
+import { Platform, Pressable, StyleSheet, type ColorValue } from "react-native";
 
 import { ios } from "./layout";
 import { palettes, usePalette } from "./palette";
@@ -19,7 +20,25 @@ const appleSoft: StackOptions = {
   headerTransparent: true,
   headerBackButtonDisplayMode: "minimal",
 };
-export const soft: StackOptions = Object.freeze(ios ? appleSoft : {});
+/**
+ * The web's back button is drawn by the navigator, which names it after the screen behind
+ * ("welcome, back", "(tabs), back": a route name and an English word). Phones draw their own,
+ * named in the phone's language.
+ */
+const webBack: StackOptions = {
+  headerLeft: ({ canGoBack, tintColor, href }) =>
+    canGoBack ? (
+      <HeaderBackButton
+        accessibilityLabel="Geri"
+        tintColor={tintColor}
+        href={href}
+        onPress={() => router.back()}
+      />
+    ) : null,
+};
+export const soft: StackOptions = Object.freeze(
+  ios ? appleSoft : Platform.OS === "web" ? webBack : {},
+);
 
 /**
  * Leaves a modal: back when there is a screen to go back to, otherwise (the modal was opened
@@ -40,7 +59,7 @@ function CloseButton({ fallback, tint }: { fallback: Href; tint?: ColorValue }) 
       onPress={() => closeModal(fallback)}
       style={({ pressed }) => [close.button, pressed && close.pressed]}
     >
-      <MaterialIcons name="close" size={24} color={tint ?? palette.ink} />
+      <MaterialIcons aria-hidden name="close" size={24} color={tint ?? palette.ink} />
     </Pressable>
   );
 }

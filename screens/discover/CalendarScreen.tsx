@@ -18,6 +18,7 @@ import {
   Action,
   Box,
   CalendarLegend,
+  LiveRegion,
   Empty,
   Kicker,
   Month,
@@ -57,8 +58,8 @@ export function CalendarScreen() {
 }
 
 function announce(message: string) {
-  // The web build has no announcement service; the message line is a live region there.
-  if (Platform.OS !== "web") AccessibilityInfo.announceForAccessibility(message);
+  // The message line is a live region, which iOS lacks: there it is announced outright.
+  if (Platform.OS === "ios") AccessibilityInfo.announceForAccessibility(message);
 }
 
 function CalendarContent() {
@@ -169,11 +170,7 @@ function CalendarContent() {
             <Txt muted>{selectionHint(mode, selection)}</Txt>
           </>
         ) : null}
-        {message ? (
-          <Txt strong accessibilityLiveRegion={Platform.OS === "web" ? "polite" : undefined}>
-            {message}
-          </Txt>
-        ) : null}
+        <LiveRegion testID="calendar-message">{message ? <Txt strong>{message}</Txt> : null}</LiveRegion>
         <Month
           selected={mode === "none" ? [focus] : selection}
           status={facts.stateOf}

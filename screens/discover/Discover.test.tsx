@@ -96,7 +96,7 @@ describe("Discover in the demo", () => {
     await flush();
     fireEvent.press(screen.getByText("Ses"));
     await flush();
-    expect(screen.getByRole("header", { name: "Ses" })).toBeTruthy();
+    expect(screen.getByRole("heading", { name: "Ses" })).toBeTruthy();
     expect(screen.getByText("1 kişi")).toBeTruthy();
     fireEvent.press(screen.getByRole("button", { name: "Ses", selected: true }));
     await flush();

@@ -131,7 +131,7 @@ export function Discover() {
       <CrewMasthead dates={dates} onPress={openFilter} />
       <View style={shared.row}>
         <View style={[layout.search, { backgroundColor: palette.card, borderColor: palette.line }]}>
-          <MaterialIcons name="search" size={22} color={palette.muted} />
+          <MaterialIcons aria-hidden name="search" size={22} color={palette.muted} />
           <TextInput
             accessibilityLabel="Ekipte ara"
             placeholder="İsim, görev, ekipman ara"
@@ -160,7 +160,7 @@ export function Discover() {
             pressed && layout.pressed,
           ]}
         >
-          <MaterialIcons name="tune" size={22} color={palette.accent} />
+          <MaterialIcons aria-hidden name="tune" size={22} color={palette.accent} />
         </Pressable>
       </View>
       {summary ? (

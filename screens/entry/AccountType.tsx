@@ -102,7 +102,7 @@ export function AccountType() {
               running ? card.disabled : pressed ? card.pressed : null,
             ]}
           >
-            <MaterialIcons name={choice.icon} size={30} color={ink} />
+            <MaterialIcons aria-hidden name={choice.icon} size={30} color={ink} />
             <View style={card.words}>
               <Txt strong size={19}>
                 {choice.title}

@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, View } from "react-native";
 import type { Account, MarketData } from "@/core";
 import { useStore } from "@/store/StoreProvider";
 import { useAccounts } from "@/store/useAccounts";
-import { Page, Txt, usePalette } from "@/ui";
+import { Page, Txt, usePalette, useHint } from "@/ui";
 
 import { failureText } from "./failureText";
 import { FormError, FormIntro } from "./formPieces";
@@ -41,7 +41,6 @@ export function sampleRows(data: MarketData): SampleRow[] {
 export function Demo() {
   const { data } = useStore();
   const { demo } = useAccounts();
-  const palette = usePalette();
   const [message, setMessage] = useState("");
 
   function enter(profileId: string | undefined) {
@@ -60,45 +59,53 @@ export function Demo() {
         detail="Örnek hesaplar bu cihazdaki aynı çekimlere erişir. Profil bölümünden diğer örnek hesaba geçebilirsin."
       />
       <FormError message={message} />
-      {sampleRows(data).map(({ account, company, line }) => (
-        // The button carries the row's name and hint; what the row shows lies over it, out of
-        // the way of touches and of assistive technology, which would otherwise read it twice.
-        <View key={account.id} style={row.frame}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={`${account.name} hesabını dene`}
-            accessibilityHint={line || undefined}
-            onPress={() => enter(account.profileId)}
-            style={({ pressed }) => [
-              StyleSheet.absoluteFill,
-              row.press,
-              { backgroundColor: pressed ? palette.tint : palette.card, borderColor: palette.line },
-            ]}
-          />
-          <View
-            pointerEvents="none"
-            aria-hidden
-            importantForAccessibility="no-hide-descendants"
-            style={row.face}
-          >
-            <MaterialIcons
-              name={company ? "business" : "person"}
-              size={26}
-              color={palette.accent}
-            />
-            <View style={row.words}>
-              <Txt strong>{account.name}</Txt>
-              <Txt muted size={14}>
-                {line}
-              </Txt>
-            </View>
-            <Txt muted size={22}>
-              ›
-            </Txt>
-          </View>
-        </View>
+      {sampleRows(data).map((sample) => (
+        <SampleAccountRow key={sample.account.id} {...sample} onPress={enter} />
       ))}
     </Page>
+  );
+}
+
+/**
+ * One sample account. The button carries the row's name and hint; what the row shows lies over
+ * it, out of the way of touches and of assistive technology, which would otherwise read it twice.
+ */
+function SampleAccountRow({
+  account,
+  company,
+  line,
+  onPress,
+}: SampleRow & { onPress(profileId: string | undefined): void }) {
+  const palette = usePalette();
+  const hint = useHint(line);
+  return (
+    <View style={row.frame}>
+      <Pressable
+        role="button"
+        aria-label={`${account.name} hesabını dene`}
+        {...hint.props}
+        onPress={() => onPress(account.profileId)}
+        style={({ pressed }) => [
+          StyleSheet.absoluteFill,
+          row.press,
+          { backgroundColor: pressed ? palette.tint : palette.card, borderColor: palette.line },
+        ]}
+      >
+        {hint.node}
+      </Pressable>
+      <View pointerEvents="none" aria-hidden style={row.face}>
+        <MaterialIcons name={company ? "business" : "person"} size={26} color={palette.accent} />
+        <View style={row.words}>
+          <Txt strong>{account.name}</Txt>
+          <Txt muted size={14}>
+            {line}
+          </Txt>
+        </View>
+        <Txt muted size={22}>
+          ›
+        </Txt>
+      </View>
+    </View>
   );
 }
 

@@ -194,7 +194,7 @@ function StepHeader({ kind, step }: { kind: FormKind; step: Step }) {
   const intro = stepIntro(kind, step);
   return (
     <View style={header.block}>
-      <View style={header.bar} accessibilityElementsHidden importantForAccessibility="no">
+      <View style={header.bar} aria-hidden>
         {[0, 1, 2].map((segment) => (
           <View
             key={segment}

@@ -3,7 +3,16 @@ import { Image, StyleSheet, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { useStore } from "@/store/StoreProvider";
-import { Action, brand, editorial, Page, styles as rows, Txt, usePalette } from "@/ui";
+import {
+  Action,
+  brand,
+  editorial,
+  heading,
+  Page,
+  styles as rows,
+  Txt,
+  usePalette,
+} from "@/ui";
 
 import { TextAction } from "./formPieces";
 
@@ -25,21 +34,16 @@ export function Welcome() {
         <Image
           source={appIcon}
           accessibilityIgnoresInvertColors
-          accessibilityElementsHidden
-          importantForAccessibility="no"
+          aria-hidden
           style={welcome.icon}
         />
-        <Txt strong size={24} accessibilityRole="header" style={welcome.name}>
+        <Txt strong size={24} {...heading(1)} style={welcome.name}>
           valmora
         </Txt>
       </View>
       {/* The picture is drawn without a ground for the masthead's yellow disc; it sits on the
           same disc here, so that its dark lines read in both schemes. */}
-      <View
-        accessibilityElementsHidden
-        importantForAccessibility="no-hide-descendants"
-        style={welcome.picture}
-      >
+      <View aria-hidden style={welcome.picture}>
         <View style={[welcome.disc, { backgroundColor: brand.yellow }]} />
         <Image source={setCrew} resizeMode="contain" style={welcome.image} />
       </View>

@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 import { Pressable, StyleSheet, View, type TextInputProps } from "react-native";
 
-import { Box, editorial, Txt, usePalette } from "@/ui";
+import { Box, editorial, heading, Txt, usePalette } from "@/ui";
 
 /**
  * The settings of every e-mail field: addresses are typed as they are (no capitals, no
@@ -53,7 +53,7 @@ export function FormError({ message }: { message?: string | null }) {
     <Box style={[pieces.error, { borderColor: palette.danger }]}>
       <Txt
         accessibilityRole="alert"
-        accessibilityLiveRegion="polite"
+        aria-live="polite"
         style={{ color: palette.danger }}
       >
         {message}
@@ -72,7 +72,7 @@ export interface FormIntroProps {
 export function FormIntro({ title, detail, children }: FormIntroProps) {
   return (
     <View style={pieces.intro}>
-      <Txt accessibilityRole="header" size={32} style={[editorial.italic, pieces.title]}>
+      <Txt {...heading(2)} size={32} style={[editorial.italic, pieces.title]}>
         {title}
       </Txt>
       <Txt muted style={pieces.detail}>

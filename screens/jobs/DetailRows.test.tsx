@@ -1,6 +1,8 @@
 import { render, screen } from "@testing-library/react-native";
 import { StyleSheet } from "react-native";
 
+import { hostParent } from "@/ui/testkit";
+
 import { CompanyDetails, DetailRows } from "./DetailRows";
 
 const mockWindow = { width: 390, height: 800, scale: 2, fontScale: 1 };
@@ -29,8 +31,8 @@ describe("DetailRows", () => {
   ])("at width %d and font scale %d lays a row out as a %s", (width, scale, direction) => {
     atWidth(width, scale);
     render(<DetailRows rows={[{ label: "Şehir", value: "İzmir" }]} />);
-    const row = screen.getByLabelText("Şehir, İzmir");
-    const style = StyleSheet.flatten(row.props.style);
+    expect(screen.getByLabelText("Şehir, İzmir")).toBeTruthy();
+    const style = StyleSheet.flatten(hostParent(screen.getByText("Şehir")).props.style);
     expect(style.flexDirection ?? "column").toBe(direction);
   });
 

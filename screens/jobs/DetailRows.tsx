@@ -1,7 +1,13 @@
 import { Fragment } from "react";
-import { StyleSheet, useWindowDimensions, View } from "react-native";
+import {
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from "react-native";
 
-import { Box, Txt, usePalette } from "@/ui";
+import { Box, readAsOne, Txt, usePalette } from "@/ui";
 
 export interface DetailRow {
   label: string;
@@ -23,28 +29,49 @@ export function DetailRows({ rows, card = false }: { rows: readonly DetailRow[];
   if (shown.length === 0) return null;
   const stacked = width / fontScale < STACK_BELOW;
   const lines = shown.map((row, index) => (
-    <View
+    <DetailLine
       key={`${row.label}-${index}`}
-      accessible
-      accessibilityLabel={`${row.label}, ${row.value}`}
+      row={row}
+      stacked={stacked}
+      labelWidth={LABEL_COLUMN * fontScale}
       style={[
-        stacked ? styles.stacked : styles.side,
         index > 0 && { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: palette.line },
         card || index > 0 ? styles.spaceAbove : null,
         card || index < shown.length - 1 ? styles.spaceBelow : null,
       ]}
-    >
-      <Txt muted size={13} style={stacked ? null : { width: LABEL_COLUMN * fontScale }}>
-        {row.label}
-      </Txt>
-      <Txt style={styles.value}>{row.value}</Txt>
-    </View>
+    />
   ));
   if (!card) return <View>{lines}</View>;
   return (
     <Box style={styles.card}>
       <Fragment>{lines}</Fragment>
     </Box>
+  );
+}
+
+/** One fact, read as one element: "label, value". */
+function DetailLine({
+  row,
+  stacked,
+  labelWidth,
+  style,
+}: {
+  row: DetailRow & { value: string };
+  stacked: boolean;
+  labelWidth: number;
+  style: StyleProp<ViewStyle>;
+}) {
+  const reading = readAsOne(`${row.label}, ${row.value}`);
+  return (
+    <View {...reading.props} style={style}>
+      {reading.node}
+      <View {...reading.visibleProps} style={stacked ? styles.stacked : styles.side}>
+        <Txt muted size={13} style={stacked ? null : { width: labelWidth }}>
+          {row.label}
+        </Txt>
+        <Txt style={styles.value}>{row.value}</Txt>
+      </View>
+    </View>
   );
 }
 

@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 import { Pressable, StyleSheet } from "react-native";
 
-import { pageGutter } from "@/ui";
+import { pageGutter, useHint } from "@/ui";
 
 /**
  * A list row that opens a job file: one button for assistive technology, dimmed while pressed.
@@ -19,15 +19,17 @@ export function FileRow({
   flush?: boolean;
   children: ReactNode;
 }) {
+  const hint = useHint("İş dosyasını açar");
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityHint="İş dosyasını açar"
-      accessibilityLabel={accessibilityLabel}
+      role="button"
+      aria-label={accessibilityLabel}
+      {...hint.props}
       onPress={onPress}
       style={({ pressed }) => [!flush && styles.row, pressed && styles.pressed]}
     >
       {children}
+      {hint.node}
     </Pressable>
   );
 }

@@ -70,6 +70,16 @@ describe("the jobs list", () => {
     expect(router.getPathname()).toBe("/job/b");
   });
 
+  it("says what a row opens and keeps the sign after the project from the screen reader", async () => {
+    open(signedIn("mavikapi", [job({ project: "Gece Treni" })]));
+    const row = await screen.findByRole("button", { name: /^Gece Treni/ });
+    expect(row.props.accessibilityHint).toBe("İş dosyasını açar");
+    expect(screen.queryByText("›")).toBeNull();
+    expect(screen.getByText("›", { includeHiddenElements: true })).toBeTruthy();
+    // Beside the project, not a span inside its text: Android cannot hide a span.
+    expect(screen.getByText("Gece Treni").props.children).toBe("Gece Treni");
+  });
+
   it("never offers more pages in the demo", async () => {
     open(signedIn("mavikapi", [job()]));
     await screen.findByText("ÇEKİM DOSYALARI / 1");

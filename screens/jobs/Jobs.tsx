@@ -4,6 +4,7 @@ import { SectionList, StyleSheet, View } from "react-native";
 
 import { useStore } from "@/store/StoreProvider";
 import {
+  heading,
   Action,
   Box,
   Empty,
@@ -98,7 +99,7 @@ export function SignedJobs() {
       ListFooterComponent={footer}
       renderSectionHeader={({ section }) => (
         <View style={styles.sectionHeader}>
-          <Txt strong size={13} muted accessibilityRole="header">
+          <Txt strong size={13} muted {...heading(2)}>
             {`${section.title} · ${section.data.length}`}
           </Txt>
         </View>
@@ -114,18 +115,15 @@ function JobRow({ entry }: { entry: JobEntry }) {
   return (
     <FileRow onPress={() => router.push({ pathname: "/job/[id]", params: { id: job.id } })}>
       <Box>
-        <Txt size={18} strong>
-          {job.project}
-          <Txt
-            size={18}
-            strong
-            aria-hidden
-            accessibilityElementsHidden
-            importantForAccessibility="no"
-          >
-            {" ›"}
+        {/* Side by side, not nested: Android cannot hide a span inside a text. */}
+        <View style={styles.projectLine}>
+          <Txt size={18} strong style={styles.project}>
+            {job.project}
           </Txt>
-        </Txt>
+          <Txt size={18} strong aria-hidden>
+            ›
+          </Txt>
+        </View>
         <DetailRows rows={listFacts(data, job)} />
         {progress.repeatsGroup ? null : <JobStatus progress={progress} />}
         <JobOption job={job} now={now} />
@@ -140,4 +138,6 @@ const styles = StyleSheet.create({
   headText: { flex: 1, gap: 6 },
   sectionHeader: { paddingHorizontal: pageGutter, paddingTop: 18, paddingBottom: 6 },
   footer: { paddingHorizontal: pageGutter, paddingTop: 12 },
+  projectLine: { flexDirection: "row", alignItems: "flex-start", gap: 6 },
+  project: { flexShrink: 1 },
 });

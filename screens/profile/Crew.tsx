@@ -90,7 +90,7 @@ export function Crew({ id, role, department }: CrewProps) {
           onDay={setSelected}
           clock={() => now}
         />
-        <Txt size={13} muted accessibilityLiveRegion="polite">
+        <Txt size={13} muted aria-live="polite">
           {dayLine}
         </Txt>
       </Box>

@@ -21,7 +21,7 @@ describe("the production profile", () => {
     openDemo(routes, "/production/mavikapi", enterDemo(seeded(), "mert"));
     await flush();
     expect(screen.getByText("PRODÜKSİYON")).toBeTruthy();
-    expect(screen.getByRole("header", { name: "Mavikapı Film" })).toBeTruthy();
+    expect(screen.getByRole("heading", { name: "Mavikapı Film" })).toBeTruthy();
     expect(screen.getByLabelText("Şirket merkezi, İstanbul")).toBeTruthy();
     expect(screen.getByLabelText("Yetkili, Nermin Oktay")).toBeTruthy();
     expect(screen.queryByText("E-posta")).toBeNull();
@@ -62,7 +62,7 @@ describe("the production profile", () => {
     backend.on("/v1/public/profiles/kuzey/reviews", () => ({ items: [], count: 0, completed: 0 }));
     openServer(backend, routes, "/production/kuzey");
     await flush();
-    expect(screen.getByRole("header", { name: "Kuzey Yapım" })).toBeTruthy();
+    expect(screen.getByRole("heading", { name: "Kuzey Yapım" })).toBeTruthy();
     expect(screen.getByLabelText("Yetkili, Selin Kaya")).toBeTruthy();
     expect(screen.getByLabelText("Değerlendirme, 0")).toBeTruthy();
   });

@@ -153,7 +153,7 @@ export function ProfileReviews({ id }: { id: string }) {
       {client && server.loading ? <Txt muted>Değerlendirmeler yükleniyor…</Txt> : null}
       {client && server.error ? (
         <>
-          <Txt accessibilityLiveRegion="polite">{server.error}</Txt>
+          <Txt aria-live="polite">{server.error}</Txt>
           <Action secondary label="Tekrar dene" onPress={server.retry} />
         </>
       ) : null}

@@ -29,7 +29,7 @@ describe("WorkerIdentity", () => {
   ])("writes %s under the name", (_, patch, line) => {
     Object.assign(mockWindow, { width: 390, fontScale: 1 });
     render(<WorkerIdentity worker={makeWorker(patch)} />);
-    expect(screen.getByRole("header", { name: "Deniz Aksoy" })).toBeTruthy();
+    expect(screen.getByRole("heading", { name: "Deniz Aksoy" })).toBeTruthy();
     expect(screen.getByText(line)).toBeTruthy();
   });
 });

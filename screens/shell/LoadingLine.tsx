@@ -19,7 +19,7 @@ export function LoadingLine() {
   if (ready && !error) return null;
   return (
     <View style={[styles.line, { backgroundColor: palette.card, borderColor: palette.line }]}>
-      <Txt accessibilityLiveRegion="polite" strong={!!error}>
+      <Txt aria-live="polite" strong={!!error}>
         {ready ? error : "Oturum yükleniyor…"}
       </Txt>
       {lastSync ? <Txt muted size={13}>{`Son güncelleme: ${clock.format(lastSync)}`}</Txt> : null}

@@ -20,7 +20,7 @@ const selected = (state: { index: number; routes: { key: string }[] }, key: stri
 
 const icon = (name: IconName) =>
   function TabIcon({ color, size }: { color: ColorValue; size: number }) {
-    return <MaterialIcons name={name} color={color as string} size={size} />;
+    return <MaterialIcons aria-hidden name={name} color={color as string} size={size} />;
   };
 
 /** The four tabs; the Jobs tab carries the count of unread notices. */
