@@ -11,7 +11,7 @@ import { launch, openPage } from "./browser";
 import { buildDir } from "./builds";
 import { startBackend, type Backend } from "./backendProcess";
 import { acceptDialogs } from "./jobSteps";
-import { see, toTab } from "./roadSteps";
+import { see, tab, toTab } from "./roadSteps";
 import { nextMorning, sendRequest, sharedClock, signUpCompany, signUpWorker } from "./serverSteps";
 
 jest.setTimeout(240_000);
@@ -95,6 +95,7 @@ describe("notice e-mails in the browser", () => {
     // Switched off, the next request sends nothing, even once the ten minutes have passed.
     await mailSwitch.uncheck();
     await w.reload();
+    await tab(w, "Profil").waitFor();
     await toTab(w, "Profil");
     await see(w, "BİLDİRİMLER");
     expect(await w.getByRole("switch", { name: "E-posta bildirimleri" }).isChecked()).toBe(false);

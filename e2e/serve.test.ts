@@ -8,13 +8,13 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { promisify } from "node:util";
 
-import type { Browser } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 
 import { launch, openPage } from "./browser";
 import { freePort } from "./backendProcess";
 import { buildsDir } from "./builds";
 import { chooseAccountType, completeCompanyOnboarding, enterCode, openSignIn } from "./entrySteps";
-import { see, toTab } from "./roadSteps";
+import { see, tab, toTab } from "./roadSteps";
 
 jest.setTimeout(300_000);
 
@@ -81,6 +81,9 @@ async function mailedCode(email: string): Promise<string> {
   throw new Error(`npm run codes never showed a code for ${email}`);
 }
 
+/** The first test's browser page, still signed in, for the second run of the command. */
+let firstVisit: { page: Page; close: () => Promise<void> } | undefined;
+
 beforeAll(async () => {
   port = await freePort();
   dataDir = mkdtempSync(join(tmpdir(), "valmora-serve-"));
@@ -89,6 +92,7 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
+  await firstVisit?.close().catch(() => {});
   await stopServing();
   await browser?.close();
   rmSync(dataDir, { recursive: true, force: true });
@@ -127,27 +131,25 @@ describe("npm run serve", () => {
     await see(page, /Mert Yalçınkaya/);
     expect(errors).toEqual([]);
     expect(consoleErrors).toEqual([]);
-    await close();
+    firstVisit = { page, close };
   });
 
   it("a second run keeps the build, the data and the sign-in", async () => {
-    const { page, close } = await openPage(browser);
+    const { page, close } = firstVisit!;
     await stopServing();
     const { address, output } = await serve();
     expect(output).toMatch(/web app is up to date/);
     expect(output).not.toMatch(/seeding/);
 
+    // The same browser comes back to the new run still signed in: the session lives in the
+    // data folder, not in the process.
     await page.goto(address);
-    // A fresh browser: the company signs in again, onto the profile it made before.
-    await openSignIn(page);
-    await page.getByLabel("E-posta adresi").fill(COMPANY.email);
-    await page.getByRole("button", { name: "Kod gönder" }).click();
-    await page.getByLabel("Giriş kodu").waitFor();
-    await enterCode(page, await mailedCode(COMPANY.email));
+    await tab(page, "Profil").waitFor();
     await toTab(page, "Profil");
     await see(page, COMPANY.name);
     await toTab(page, "Keşfet");
     await see(page, "8 kişi");
     await close();
+    firstVisit = undefined;
   });
 });
