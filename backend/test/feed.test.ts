@@ -3,7 +3,7 @@ import { after, before, describe, it } from "node:test";
 import ICAL from "ical.js";
 import { FEED_MISSES_PER_MINUTE, FEED_READS_PER_MINUTE } from "../src/routes/feed";
 import { DAY, testServer, type TestServer } from "./harness";
-import { act, dayFrom, key, pair, requestFor, type Party } from "./fixtures";
+import { act, dayFrom, key, onboard, pair, requestFor, type Party } from "./fixtures";
 
 function parse(text: string) {
   const calendar = new ICAL.Component(ICAL.parse(text));
@@ -193,6 +193,31 @@ describe("the calendar feed", () => {
     assert.equal((await read(path)).status, 429);
     s.clock.advance(60_000);
     assert.equal((await read(path)).status, 200);
+  });
+});
+
+describe("the calendar feed behind a proxy", () => {
+  it("counts unknown addresses per client by the address the proxy saw", async () => {
+    const s = await testServer({ clientIpHeader: "x-forwarded-for" });
+    try {
+      const worker = await onboard(s, "worker@example.com", "worker");
+      const on = await s.call("POST", "/v1/calendar-feed", { cookie: worker.cookie, body: {} });
+      const from = (ip: string, path: string) =>
+        s.call("GET", path, { headers: { "X-Forwarded-For": `9.9.9.9, ${ip}` } });
+      for (let i = 0; i < FEED_MISSES_PER_MINUTE; i++)
+        assert.equal(
+          (await from("10.0.0.9", `/cal/${String(i).padStart(43, "x")}.ics`)).status,
+          404,
+        );
+      assert.equal((await from("10.0.0.9", on.body.path)).status, 429);
+      assert.equal(
+        (await from("10.0.0.8", on.body.path)).status,
+        200,
+        "another client still reads",
+      );
+    } finally {
+      await s.close();
+    }
   });
 });
 
