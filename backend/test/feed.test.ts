@@ -1,26 +1,13 @@
 import assert from "node:assert/strict";
+import { createRequire } from "node:module";
 import { after, before, describe, it } from "node:test";
-import ICAL from "ical.js";
 import { FEED_MISSES_PER_MINUTE, FEED_READS_PER_MINUTE } from "../src/routes/feed";
 import { DAY, testServer, type TestServer } from "./harness";
 import { act, dayFrom, key, onboard, pair, requestFor, type Party } from "./fixtures";
 
-function parse(text: string) {
-  const calendar = new ICAL.Component(ICAL.parse(text));
-  for (const zone of calendar.getAllSubcomponents("vtimezone")) ICAL.TimezoneService.register(zone);
-  return calendar.getAllSubcomponents("vevent").map((vevent) => {
-    const event = new ICAL.Event(vevent);
-    return {
-      uid: event.uid,
-      status: String(vevent.getFirstPropertyValue("status")),
-      summary: event.summary,
-      description: event.description,
-      zone: event.startDate.zone?.tzid,
-      start: event.startDate.toJSDate().toISOString(),
-      end: event.endDate.toJSDate().toISOString(),
-    };
-  });
-}
+const require = createRequire(import.meta.url);
+const { readCalendar: parse } =
+  require("../../core/calendarTestkit") as typeof import("../../core/calendarTestkit");
 
 describe("the calendar feed", () => {
   let s: TestServer;
