@@ -5,13 +5,13 @@ import { mailOutcome } from "../auth";
 import { normalizeEmail, supportCategories } from "../core";
 import { asRefusal } from "../errors";
 import { body, pathId, type App, type Area } from "../routes/context";
+import * as repo from "../repo";
 import * as schema from "../schemas";
 import { audit, auditPage, type AuditAction } from "./audit";
 import {
   answerAsParty,
   caseDetail,
   closeAsSupport,
-  namesOf,
   openCounts,
   queue,
   replyAsSupport,
@@ -235,7 +235,7 @@ function consoleRoutes(app: App, area: Area) {
 
   const accountsPage = async (c: Context, problem?: string, status = 200) => {
     const rows = await suspensions(db);
-    const names = await namesOf(
+    const names = await repo.profileNames(
       db,
       rows.map((r) => r.profile_id ?? ""),
     );
