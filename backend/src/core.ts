@@ -34,6 +34,7 @@ export const {
   departments,
   editAvailability,
   findSupportCase,
+  isSupportCase,
   formatLira,
   free,
   fresh,

@@ -1,6 +1,7 @@
 import {
   answerSupportCase,
   findSupportCase,
+  isSupportCase,
   replyToSupportCase,
   resolveSupportCase,
   type Job,
@@ -128,7 +129,7 @@ export async function caseDetail(db: Db, caseId: string) {
   const names = await repo.profileNames(db, [job.company, job.worker]);
   const others = (job.support ?? []).filter(
     (entry): entry is SupportCase =>
-      typeof entry === "object" && entry !== null && entry.by === found.by && entry.id !== found.id,
+      isSupportCase(entry) && entry.by === found.by && entry.id !== found.id,
   );
   const members = await db
     .selectFrom("member")
