@@ -4,6 +4,7 @@ import { after, before, describe, it } from "node:test";
 import { FEED_MISSES_PER_MINUTE, FEED_READS_PER_MINUTE } from "../src/routes/feed";
 import { DAY, testServer, type TestServer } from "./harness";
 import { act, dayFrom, key, onboard, pair, requestFor, type Party } from "./fixtures";
+import { capturedLog } from "./logCapture";
 
 const require = createRequire(import.meta.url);
 const { readCalendar: parse } =
@@ -202,6 +203,37 @@ describe("the calendar feed behind a proxy", () => {
         200,
         "another client still reads",
       );
+    } finally {
+      await s.close();
+    }
+  });
+});
+
+describe("a feed read while the database is away", () => {
+  it("answers 503 with Retry-After, and the log line names neither the path nor the token", async () => {
+    const log = capturedLog();
+    const s = await testServer({ logger: log.logger });
+    try {
+      const worker = await onboard(s, "worker@example.com", "worker");
+      const on = await s.call("POST", "/v1/calendar-feed", { cookie: worker.cookie, body: {} });
+      const db = s.database.db as unknown as Record<string, unknown>;
+      db.selectFrom = () => {
+        throw Object.assign(new Error("connect ECONNREFUSED 127.0.0.1:5432"), {
+          code: "ECONNREFUSED",
+        });
+      };
+      let answer;
+      try {
+        answer = await s.call("GET", on.body.path);
+      } finally {
+        delete db.selectFrom;
+      }
+      assert.equal(answer.status, 503);
+      assert.ok(Number(answer.headers.get("Retry-After")) > 0);
+      const id = answer.headers.get("X-Request-Id");
+      assert.ok(log.records().some((r) => r.msg === "service_unreachable" && r.requestId === id));
+      const token = /^\/cal\/(.+)\.ics$/.exec(on.body.path)![1];
+      assert.ok(!log.lines.some((line) => line.includes(token)), "no token in the log");
     } finally {
       await s.close();
     }

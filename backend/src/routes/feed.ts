@@ -82,14 +82,9 @@ export function feedRoutes(
     const busy = reads.over(token);
     if (busy) throw tooOften(busy);
     reads.hit(token);
-    let text: string | null;
-    try {
-      text = await readFeed(token, clock.now());
-    } catch (failure) {
-      // The path holds the token: the shared error log, which names the path, must not see it.
-      console.error(`feed_error ${(failure as Error)?.name ?? "unknown"}`);
-      return c.json({ error: { code: "server_error", message: "İşlem tamamlanamadı." } }, 500);
-    }
+    // A failure goes to the app's one error mapping: its log line names the route pattern,
+    // never the path, which holds the token.
+    const text = await readFeed(token, clock.now());
     if (text === null) {
       misses.hit(client);
       throw notFound();
