@@ -1,6 +1,6 @@
-import ICAL from "ical.js";
 import { recordFeedEvents } from "./calendarFeed";
 import { calendarFile } from "./calendarFile";
+import { readCalendar as parse } from "./calendarTestkit";
 import { DAY, HOUR, NOW, makeJob, makeRecord } from "./testkit";
 import type { Job, MarketData, Notice } from "./types";
 
@@ -60,24 +60,6 @@ const record = (active: string): MarketData =>
       cancelNotice("long-dropped", NOW - 31 * DAY),
     ],
   });
-
-function parse(text: string) {
-  const calendar = new ICAL.Component(ICAL.parse(text));
-  for (const zone of calendar.getAllSubcomponents("vtimezone")) ICAL.TimezoneService.register(zone);
-  return calendar.getAllSubcomponents("vevent").map((vevent) => {
-    const event = new ICAL.Event(vevent);
-    return {
-      uid: event.uid,
-      status: vevent.getFirstPropertyValue("status"),
-      summary: event.summary,
-      description: event.description,
-      location: event.location,
-      zone: event.startDate.zone?.tzid,
-      start: event.startDate.toJSDate().toISOString(),
-      end: event.endDate.toJSDate().toISOString(),
-    };
-  });
-}
 
 describe("a worker's calendar file", () => {
   const text = calendarFile(recordFeedEvents(record("deniz"), NOW, link), NOW);

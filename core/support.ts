@@ -15,14 +15,14 @@ export const supportCategories: readonly string[] = Object.freeze([
 ]);
 
 /** Plain texts are records of an older form: shown, never matched or changed. */
-function isCase(entry: SupportEntry): entry is SupportCase {
+export function isSupportCase(entry: unknown): entry is SupportCase {
   return typeof entry === "object" && entry !== null;
 }
 
 /** A party sees only the cases it opened itself, newest first as stored. */
 export function ownSupportCases(job: Job, profileId: string): SupportCase[] {
   return (job.support ?? []).filter(
-    (entry): entry is SupportCase => isCase(entry) && entry.by === profileId,
+    (entry): entry is SupportCase => isSupportCase(entry) && entry.by === profileId,
   );
 }
 

@@ -1,5 +1,6 @@
 import { isParty } from "./jobs";
 import { refuse } from "./refuse";
+import { isSupportCase } from "./support";
 import type { Job, MarketData, Millis, Notice, SupportCase, SupportPost } from "./types";
 
 /** The sender the parties see on every post of the marketplace's support staff. */
@@ -13,14 +14,10 @@ const NO_RESOLUTION = "Kaydı kapatmak için bir çözüm yaz.";
 /** How much of a reply its notice carries, as for messages. */
 const NOTICE_TEXT = 160;
 
-function isCase(entry: unknown): entry is SupportCase {
-  return typeof entry === "object" && entry !== null;
-}
-
 /** The case with this id on the job, if it is a case record. */
 export function findSupportCase(job: Job, caseId: string): SupportCase | undefined {
   return (job.support ?? []).find(
-    (entry): entry is SupportCase => isCase(entry) && entry.id === caseId,
+    (entry): entry is SupportCase => isSupportCase(entry) && entry.id === caseId,
   );
 }
 

@@ -42,12 +42,16 @@ export function launch(): Promise<Browser> {
 
 export interface PageOptions {
   colorScheme?: "light" | "dark";
+  viewport?: { width: number; height: number };
 }
 
-/** A phone-sized page that fails the journey on any script error. */
+const PHONE = { width: 390, height: 844 };
+export const LAPTOP = { width: 1280, height: 860 };
+
+/** A page, phone-sized unless told otherwise, that fails the journey on any script error. */
 export async function openPage(browser: Browser, options: PageOptions = {}) {
   const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
+    viewport: options.viewport ?? PHONE,
     deviceScaleFactor: 1,
     colorScheme: options.colorScheme ?? "light",
     locale: "tr-TR",

@@ -8,6 +8,8 @@ import { promisify } from "node:util";
 import type { Browser, Page } from "playwright-core";
 
 import type { Backend } from "./backendProcess";
+import { LAPTOP, openPage } from "./browser";
+import { mailedCode } from "./serverSteps";
 
 const run = promisify(execFile);
 
@@ -20,30 +22,12 @@ export async function grantOperator(backend: Backend, email: string): Promise<vo
 }
 
 /** A laptop-sized page for the console, failing the journey on any script error. */
-export async function openLaptop(browser: Browser) {
-  const context = await browser.newContext({
-    viewport: { width: 1280, height: 860 },
-    locale: "tr-TR",
-    timezoneId: "Europe/Istanbul",
-  });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on("pageerror", (error) => errors.push(String(error)));
-  return { page, errors, close: () => context.close() };
-}
+export const openLaptop = (browser: Browser) => openPage(browser, { viewport: LAPTOP });
 
 /** Signs in at the console's sign-in page with the code the server mailed. */
 export async function operatorSignIn(page: Page, backend: Backend, email: string) {
-  const before = backend.mailCount(email);
   await page.goto(`${backend.url}/ops/giris`);
-  await page.getByLabel("E-posta adresi").fill(email);
-  await page.getByRole("button", { name: "Kod gönder" }).click();
-  await page.getByLabel("Giriş kodu").waitFor();
-  for (let tries = 0; backend.mailCount(email) === before; tries++) {
-    if (tries > 50) throw new Error(`no code reached the outbox for ${email}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  await page.getByLabel("Giriş kodu").fill(backend.latestCode(email));
+  await page.getByLabel("Giriş kodu").fill(await mailedCode(page, backend, email));
   await page.getByRole("button", { name: "Giriş yap" }).click();
   await page.getByRole("heading", { name: "Destek kayıtları" }).waitFor();
 }

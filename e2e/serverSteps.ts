@@ -63,16 +63,21 @@ export const NEXT_POLL_MS = 34_000;
 
 /** From a guest's tab: signs in with the code the server mails to `email`. */
 export async function signInByMail(page: Page, backend: Backend, email: string): Promise<void> {
-  const before = backend.mailCount(email);
   await openSignIn(page);
+  await enterCode(page, await mailedCode(page, backend, email));
+}
+
+/**
+ * On a sign-in form that asks for the e-mail address (the app's or the console's): asks for a
+ * code and returns the one the server then mails.
+ */
+export async function mailedCode(page: Page, backend: Backend, email: string): Promise<string> {
+  const before = backend.mailCount(email);
   await page.getByLabel("E-posta adresi").fill(email);
   await page.getByRole("button", { name: "Kod gönder" }).click();
   await page.getByLabel("Giriş kodu").waitFor();
-  for (let tries = 0; backend.mailCount(email) === before; tries++) {
-    if (tries > 50) throw new Error(`no code reached the outbox for ${email}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  await enterCode(page, backend.latestCode(email));
+  await until(async () => backend.mailCount(email) !== before, `a code mailed to ${email}`, 5_000);
+  return backend.latestCode(email);
 }
 
 /** Waits, in real time, until `check` holds; the app's answers arrive on their own. */

@@ -12,8 +12,8 @@ import { Stack } from "expo-router";
 import { renderRouter } from "expo-router/testing-library";
 import type { ComponentType, ReactElement } from "react";
 
-import { DEMO_RECORD_KEY, fresh, prepareAccounts, type MarketData } from "@/core";
-import { makeCompany } from "@/core/testkit";
+import { DEMO_RECORD_KEY, fresh, prepareAccounts, type Job, type MarketData } from "@/core";
+import { makeCompany, makeJob } from "@/core/testkit";
 import type { BackendClient } from "@/server/backend";
 import { StoreProvider } from "@/store/StoreProvider";
 import { fakeBackend, fakeDevice, storeProbe } from "@/store/testkit";
@@ -149,3 +149,19 @@ export const kuzeyOnServer = (version: object = {}) => ({
   nextOffset: null,
   version: { account: '["acc-1","x",0]', catalog: "c1", calendar: "k1", ...version },
 });
+
+/**
+ * Mert's booked night shoot for Mavi Kapı in the seeded marketplace: called at 20:00 on
+ * 11 March, it wraps at 04:00 on the 12th.
+ */
+export const mertsNightShoot = (): Job =>
+  makeJob({
+    id: "urla",
+    company: "mavikapi",
+    worker: "mert",
+    project: "Belgesel Urla",
+    stage: "booked",
+    days: ["2025-03-11", "2025-03-12"],
+    call: "20:00",
+    wrap: "04:00",
+  });

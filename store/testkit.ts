@@ -1,5 +1,7 @@
 // Fakes for the store's tests: a device with an in-memory key-value store, a hand-driven
 // clock and timer, and a recording backend whose answers each test scripts by path.
+import { act } from "@testing-library/react-native";
+import { router } from "expo-router";
 import { useEffect } from "react";
 
 import type { BackendClient } from "@/server/backend";
@@ -77,6 +79,21 @@ export function deferred<T = unknown>() {
 
 /** Lets every pending promise callback run. */
 export const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+/**
+ * Lets pending promise callbacks run where timers are fake (the router's test renderer runs
+ * on fake timers), by hand instead of by a timer.
+ */
+export async function drainPromises() {
+  for (let i = 0; i < 20; i += 1) await Promise.resolve();
+}
+
+/** In a router with an "/other" screen: goes there and back, then lets the reads settle. */
+export async function leaveAndReturn() {
+  await act(async () => router.push("/other"));
+  await act(async () => router.back());
+  await act(drainPromises);
+}
 
 export function fakeDevice(
   mode: StoreEnv["mode"],

@@ -6,7 +6,14 @@ import { Pressable, Text } from "react-native";
 import type { SyncVersion } from "@/core";
 
 import { StoreProvider } from "./StoreProvider";
-import { deferred, fakeBackend, fakeDevice, storeProbe } from "./testkit";
+import {
+  deferred,
+  drainPromises,
+  fakeBackend,
+  fakeDevice,
+  leaveAndReturn,
+  storeProbe,
+} from "./testkit";
 import { useFocusedRead } from "./useFocusedRead";
 
 let reads = 0;
@@ -67,22 +74,10 @@ function start() {
   return backend;
 }
 
-// The router's test renderer runs on fake timers, so pending promise callbacks are let run
-// by hand instead of by a timer.
-async function settle() {
-  for (let i = 0; i < 20; i += 1) await Promise.resolve();
-}
-
-async function leaveAndReturn() {
-  await act(async () => router.push("/other"));
-  await act(async () => router.back());
-  await act(settle);
-}
-
 describe("useFocusedRead", () => {
   it("reads on focus and not again on return while the revision stands", async () => {
     start();
-    await act(settle);
+    await act(drainPromises);
     expect(screen.getByText("değer: ay")).toBeTruthy();
     await leaveAndReturn();
     expect(reads).toBe(1);
@@ -90,7 +85,7 @@ describe("useFocusedRead", () => {
 
   it("reads again on return after a synchronisation moved its revision while away", async () => {
     const backend = start();
-    await act(settle);
+    await act(drainPromises);
     backend.on("/v1/state", () => ({
       active: "",
       workers: [],
@@ -102,7 +97,7 @@ describe("useFocusedRead", () => {
     await act(() => view().refresh());
     expect(reads).toBe(1);
     await act(async () => router.back());
-    await act(settle);
+    await act(drainPromises);
     expect(reads).toBe(2);
   });
 
@@ -110,12 +105,12 @@ describe("useFocusedRead", () => {
     start();
     const slow = deferred<string>();
     answer = () => slow.promise;
-    await act(settle);
+    await act(drainPromises);
     fireEvent.press(screen.getByText("Tekrar dene"));
     expect(reads).toBe(1);
     await act(async () => {
       slow.resolve("ay");
-      await settle();
+      await drainPromises();
     });
     expect(screen.getByText("değer: ay")).toBeTruthy();
     expect(reads).toBe(1);
@@ -126,12 +121,12 @@ describe("useFocusedRead", () => {
     answer = async () => {
       throw new Error("Sunucuya ulaşılamadı.");
     };
-    await act(settle);
+    await act(drainPromises);
     expect(screen.getByText("Sunucuya ulaşılamadı.")).toBeTruthy();
     answer = async () => "ay";
     await act(async () => {
       fireEvent.press(screen.getByText("Tekrar dene"));
-      await settle();
+      await drainPromises();
     });
     expect(screen.queryByText("Sunucuya ulaşılamadı.")).toBeNull();
     expect(screen.getByText("değer: ay")).toBeTruthy();

@@ -1,28 +1,17 @@
 import { act, screen } from "@testing-library/react-native";
-import { router, Stack } from "expo-router";
+import { Stack } from "expo-router";
 import { renderRouter } from "expo-router/testing-library";
 import { Text } from "react-native";
 
 import { makeWorker } from "@/core/testkit";
 
 import { StoreProvider } from "./StoreProvider";
-import { fakeBackend, fakeDevice } from "./testkit";
+import { drainPromises, fakeBackend, fakeDevice, leaveAndReturn } from "./testkit";
 import { useRemoteProfile } from "./useRemoteProfile";
 
 function Profile() {
   const { loading } = useRemoteProfile("worker", "deniz");
   return <Text>{loading ? "Yükleniyor…" : "profil"}</Text>;
-}
-
-// The router's test renderer runs on fake timers: pending callbacks are let run by hand.
-async function settle() {
-  for (let i = 0; i < 20; i += 1) await Promise.resolve();
-}
-
-async function leaveAndReturn() {
-  await act(async () => router.push("/other"));
-  await act(async () => router.back());
-  await act(settle);
 }
 
 describe("useRemoteProfile for a guest", () => {
@@ -47,7 +36,7 @@ describe("useRemoteProfile for a guest", () => {
       { _layout: Layout, index: Profile, other: () => <Text>başka</Text> },
       { initialUrl: "/" },
     );
-    await act(settle);
+    await act(drainPromises);
     expect(screen.getByText("profil")).toBeTruthy();
     expect(reads).toBe(1);
 

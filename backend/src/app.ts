@@ -117,7 +117,7 @@ export function createApp(deps: AppDeps) {
   syncRoutes(app, area);
   profileReadRoutes(app, area);
   publicRoutes(app, area);
-  feedRoutes(app, area, deps.webOrigins[0]);
+  feedRoutes(app, area, deps.webOrigins[0], deps.clientIpHeader);
   restRoutes(app, area);
   opsRoutes(app, area);
   if (deps.devClock) devRoutes(app, area);

@@ -35,6 +35,7 @@ export const {
   departments,
   editAvailability,
   findSupportCase,
+  isSupportCase,
   formatLira,
   free,
   fresh,

@@ -427,17 +427,11 @@ export async function profileReviews(db: Db, id: string, offset: number, now: nu
       reviewed.push({ jobId: job.id, by: other.by, score: reviewScore(other), note: other.note });
   }
   const page = reviewed.slice(offset, offset + REVIEW_PAGE);
-  const names = new Map<string, string>();
-  const ids = page.map((r) => r.by);
-  if (ids.length > 0) {
-    const table = worker ? "company" : "worker";
-    const found = await db
-      .selectFrom(table)
-      .select(["id", "name"])
-      .where("id", "in", ids)
-      .execute();
-    for (const f of found) names.set(f.id, f.name);
-  }
+  const names = await repo.profileNames(
+    db,
+    page.map((r) => r.by),
+    [worker ? "company" : "worker"],
+  );
   const average =
     reviewed.length > 0 ? reviewed.reduce((sum, r) => sum + r.score, 0) / reviewed.length : 0;
   return {

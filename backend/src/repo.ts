@@ -748,3 +748,23 @@ export async function insertMedia(
 }
 
 export type { DbKind };
+
+/** The names of the profiles with these ids, by id, looked up in the tables given. */
+export async function profileNames(
+  db: Db,
+  ids: readonly string[],
+  tables: readonly ("worker" | "company")[] = ["worker", "company"],
+) {
+  const unique = [...new Set(ids)].filter(Boolean);
+  const names = new Map<string, string>();
+  if (unique.length === 0) return names;
+  for (const table of tables) {
+    const rows = await db
+      .selectFrom(table)
+      .select(["id", "name"])
+      .where("id", "in", unique)
+      .execute();
+    for (const row of rows) names.set(row.id, row.name);
+  }
+  return names;
+}

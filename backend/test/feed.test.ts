@@ -1,26 +1,14 @@
 import assert from "node:assert/strict";
+import { createRequire } from "node:module";
 import { after, before, describe, it } from "node:test";
-import ICAL from "ical.js";
 import { FEED_MISSES_PER_MINUTE, FEED_READS_PER_MINUTE } from "../src/routes/feed";
 import { DAY, testServer, type TestServer } from "./harness";
-import { act, dayFrom, key, pair, requestFor, type Party } from "./fixtures";
+import { act, dayFrom, key, onboard, pair, requestFor, type Party } from "./fixtures";
+import { capturedLog } from "./logCapture";
 
-function parse(text: string) {
-  const calendar = new ICAL.Component(ICAL.parse(text));
-  for (const zone of calendar.getAllSubcomponents("vtimezone")) ICAL.TimezoneService.register(zone);
-  return calendar.getAllSubcomponents("vevent").map((vevent) => {
-    const event = new ICAL.Event(vevent);
-    return {
-      uid: event.uid,
-      status: String(vevent.getFirstPropertyValue("status")),
-      summary: event.summary,
-      description: event.description,
-      zone: event.startDate.zone?.tzid,
-      start: event.startDate.toJSDate().toISOString(),
-      end: event.endDate.toJSDate().toISOString(),
-    };
-  });
-}
+const require = createRequire(import.meta.url);
+const { readCalendar: parse } =
+  require("../../core/calendarTestkit") as typeof import("../../core/calendarTestkit");
 
 describe("the calendar feed", () => {
   let s: TestServer;
@@ -193,6 +181,62 @@ describe("the calendar feed", () => {
     assert.equal((await read(path)).status, 429);
     s.clock.advance(60_000);
     assert.equal((await read(path)).status, 200);
+  });
+});
+
+describe("the calendar feed behind a proxy", () => {
+  it("counts unknown addresses per client by the address the proxy saw", async () => {
+    const s = await testServer({ clientIpHeader: "x-forwarded-for" });
+    try {
+      const worker = await onboard(s, "worker@example.com", "worker");
+      const on = await s.call("POST", "/v1/calendar-feed", { cookie: worker.cookie, body: {} });
+      const from = (ip: string, path: string) =>
+        s.call("GET", path, { headers: { "X-Forwarded-For": `9.9.9.9, ${ip}` } });
+      for (let i = 0; i < FEED_MISSES_PER_MINUTE; i++)
+        assert.equal(
+          (await from("10.0.0.9", `/cal/${String(i).padStart(43, "x")}.ics`)).status,
+          404,
+        );
+      assert.equal((await from("10.0.0.9", on.body.path)).status, 429);
+      assert.equal(
+        (await from("10.0.0.8", on.body.path)).status,
+        200,
+        "another client still reads",
+      );
+    } finally {
+      await s.close();
+    }
+  });
+});
+
+describe("a feed read while the database is away", () => {
+  it("answers 503 with Retry-After, and the log line names neither the path nor the token", async () => {
+    const log = capturedLog();
+    const s = await testServer({ logger: log.logger });
+    try {
+      const worker = await onboard(s, "worker@example.com", "worker");
+      const on = await s.call("POST", "/v1/calendar-feed", { cookie: worker.cookie, body: {} });
+      const db = s.database.db as unknown as Record<string, unknown>;
+      db.selectFrom = () => {
+        throw Object.assign(new Error("connect ECONNREFUSED 127.0.0.1:5432"), {
+          code: "ECONNREFUSED",
+        });
+      };
+      let answer;
+      try {
+        answer = await s.call("GET", on.body.path);
+      } finally {
+        delete db.selectFrom;
+      }
+      assert.equal(answer.status, 503);
+      assert.ok(Number(answer.headers.get("Retry-After")) > 0);
+      const id = answer.headers.get("X-Request-Id");
+      assert.ok(log.records().some((r) => r.msg === "service_unreachable" && r.requestId === id));
+      const token = /^\/cal\/(.+)\.ics$/.exec(on.body.path)![1];
+      assert.ok(!log.lines.some((line) => line.includes(token)), "no token in the log");
+    } finally {
+      await s.close();
+    }
   });
 });
 

@@ -66,7 +66,12 @@ export async function pair(s: TestServer) {
   return { worker, company };
 }
 
-export function requestFor(company: Party, worker: Party, days = [dayFrom(3), dayFrom(4)]) {
+/** The request body a company sends for a shoot on the given days, over any transport. */
+export function requestFor(
+  company: Pick<Party, "profileId">,
+  worker: Pick<Party, "profileId">,
+  days = [dayFrom(3), dayFrom(4)],
+) {
   return {
     customerId: company.profileId,
     resourceId: worker.profileId,

@@ -1,5 +1,4 @@
 import assert from "node:assert/strict";
-import { randomUUID } from "node:crypto";
 import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { plusDays, today } from "../src/core";
@@ -114,19 +113,4 @@ export function upcoming(n: number): string[] {
   return Array.from({ length: n }, (_, i) => plusDays(first, i));
 }
 
-export function shootRequest(company: HttpParty, worker: HttpParty, days: string[]) {
-  return {
-    customerId: company.profileId,
-    resourceId: worker.profileId,
-    project: "Gece Yarısı",
-    cityId: 40,
-    days,
-    call: "08:00",
-    wrap: "19:00",
-    note: "Set İstanbul'da.",
-    role: { title: "Görüntü Yönetmeni", department: "Kamera" },
-    requireAvailable: true,
-  };
-}
-
-export const newKey = () => randomUUID();
+export { key as newKey } from "./fixtures";

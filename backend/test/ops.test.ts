@@ -1,6 +1,6 @@
 import assert from "node:assert/strict";
 import { execFile } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { promisify } from "node:util";
@@ -9,7 +9,8 @@ import { sql } from "kysely";
 import { addOperator, removeOperator } from "../src/ops/operators";
 import { opsDb } from "../src/ops/tables";
 import { act, dayFrom, key, onboard, pair, requestFor, requested, type Party } from "./fixtures";
-import { testServer, type TestServer } from "./harness";
+import { buildServer } from "../src/server";
+import { pgUrl, testServer, type TestServer } from "./harness";
 
 const OPS = "ops@example.com";
 const SUSPENDED = "Hesabın askıya alındı. Destek ile iletişime geç.";
@@ -478,6 +479,53 @@ describe("the operator console", () => {
     });
   });
 });
+
+describe(
+  "console codes behind more than one server process",
+  { skip: pgUrl ? "SQLite only" : false },
+  () => {
+    it("one code a minute per address, whichever process the sign-in form reaches", async () => {
+      const s = await testServer();
+      // A second process on the same database and outbox.
+      const other = await buildServer({
+        sqliteFile: join(s.dataDir, "test.sqlite"),
+        dataDir: s.dataDir,
+        secret: "test-secret-test-secret-test-secret-0123",
+        baseURL: "http://127.0.0.1:8787",
+        webOrigins: ["http://localhost:8081"],
+        clock: s.clock,
+      });
+      try {
+        await addOperator(s.database.db, OPS, s.clock.now());
+        const mails = () =>
+          readFileSync(s.outbox, "utf8")
+            .trim()
+            .split("\n")
+            .filter((line) => JSON.parse(line).to === OPS).length;
+        const ask = async (server: TestServer) => {
+          const v = visitor(server);
+          const page = await v.get("/ops/giris");
+          const sent = await v.post("/ops/giris", { csrf: csrfOf(page.html), email: OPS });
+          assert.equal(sent.status, 200);
+          return { v, sent };
+        };
+        const first = await ask(s);
+        const code = s.lastCode(OPS);
+        await ask({ ...s, app: other.app });
+        assert.equal(mails(), 1, "the second process sent no second code");
+        const signedIn = await first.v.post("/ops/giris/kod", {
+          csrf: csrfOf(first.sent.html),
+          email: OPS,
+          otp: code,
+        });
+        assert.equal(signedIn.status, 303, "the first code still signs in");
+      } finally {
+        await other.close();
+        await s.close();
+      }
+    });
+  },
+);
 
 describe("the operator command", () => {
   const run = promisify(execFile);

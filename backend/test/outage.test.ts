@@ -1,11 +1,10 @@
 import assert from "node:assert/strict";
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { after, before, describe, it } from "node:test";
-import { call, newKey, onboardOver, sendCode, shootRequest, signIn, upcoming } from "./httpClient";
-import { pgCluster, postgresBin } from "./pgCluster";
-import { buildOnce, serverProcess, type ServerProcess } from "./serverProcess";
+import { requestFor } from "./fixtures";
+import { call, newKey, onboardOver, sendCode, signIn, upcoming } from "./httpClient";
+import { postgresBin } from "./pgCluster";
+import { processPair, type ProcessPair } from "./processPair";
+import type { ServerProcess } from "./serverProcess";
 
 const skip = postgresBin() ? false : "PostgreSQL is not installed";
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -13,27 +12,15 @@ const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 type Seen = { at: number; what: string; status: number; retryAfter: string | null; code?: string };
 
 describe("PostgreSQL stopped for a few seconds under load", { skip }, () => {
-  let cluster: Awaited<ReturnType<typeof pgCluster>>;
-  let servers: ServerProcess[] = [];
+  let pair: ProcessPair;
+  let servers: ServerProcess[];
+  let cluster: ProcessPair["cluster"];
   let dataDir: string;
   before(async () => {
-    const main = buildOnce();
-    cluster = await pgCluster();
-    dataDir = mkdtempSync(join(tmpdir(), "valmora-outage-"));
-    const env = {
-      DATABASE_URL: cluster.url,
-      DATA_DIR: dataDir,
-      AUTH_SECRET: "outage-secret-outage-secret-outage-0123",
-      PUBLIC_URL: "http://127.0.0.1",
-      CLIENT_IP_HEADER: "x-forwarded-for",
-    };
-    servers = [await serverProcess(main, env), await serverProcess(main, env)];
+    pair = await processPair("outage");
+    ({ servers, cluster, dataDir } = pair);
   });
-  after(async () => {
-    await Promise.all(servers.map((s) => s.stop()));
-    cluster?.remove();
-    rmSync(dataDir, { recursive: true, force: true });
-  });
+  after(() => pair?.close());
 
   it("answers 503 with Retry-After meanwhile, applies each retried command once, and recovers", async () => {
     const [a, b] = servers.map((s) => s.origin);
@@ -53,7 +40,7 @@ describe("PostgreSQL stopped for a few seconds under load", { skip }, () => {
       const made = await call(a, "POST", "/v1/requests", {
         cookie: company.cookie,
         key: newKey(),
-        body: shootRequest(company, worker, days),
+        body: requestFor(company, worker, days),
       });
       assert.equal(made.status, 200, JSON.stringify(made.body));
       jobIds.push(made.body.id);

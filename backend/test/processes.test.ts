@@ -1,7 +1,4 @@
 import assert from "node:assert/strict";
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { after, before, describe, it } from "node:test";
 import { SESSION_CACHE_MS } from "../src/sessionCache";
 import { SIGN_IN_PER_MINUTE } from "../src/signInLimits";
@@ -11,42 +8,27 @@ import {
   newKey,
   onboardOver,
   sendCode,
-  shootRequest,
   signIn,
   upcoming,
   verify,
 } from "./httpClient";
-import { pgCluster, postgresBin } from "./pgCluster";
-import { buildOnce, serverProcess, type ServerProcess } from "./serverProcess";
+import { requestFor } from "./fixtures";
+import { postgresBin } from "./pgCluster";
+import { processPair, type ProcessPair } from "./processPair";
+import type { ServerProcess } from "./serverProcess";
 
 const skip = postgresBin() ? false : "PostgreSQL is not installed";
 
 describe("two server processes on one PostgreSQL", { skip }, () => {
-  let cluster: Awaited<ReturnType<typeof pgCluster>>;
+  let pair: ProcessPair;
   let a: ServerProcess;
   let b: ServerProcess;
   let dataDir: string;
   before(async () => {
-    const main = buildOnce();
-    cluster = await pgCluster();
-    // One data folder for both: it holds only the development outbox the tests read codes from.
-    dataDir = mkdtempSync(join(tmpdir(), "valmora-procs-"));
-    const env = {
-      DATABASE_URL: cluster.url,
-      DATA_DIR: dataDir,
-      AUTH_SECRET: "processes-secret-processes-secret-0123",
-      PUBLIC_URL: "http://127.0.0.1",
-      CLIENT_IP_HEADER: "x-forwarded-for",
-    };
-    // The first process runs the migrations; the second finds them done.
-    a = await serverProcess(main, env);
-    b = await serverProcess(main, env);
+    pair = await processPair("procs");
+    ({ servers: [a, b], dataDir } = pair);
   });
-  after(async () => {
-    await Promise.all([a?.stop(), b?.stop()]);
-    cluster?.remove();
-    rmSync(dataDir, { recursive: true, force: true });
-  });
+  after(() => pair?.close());
 
   it("the third wrong code, on either process, locks the code on both", async () => {
     const email = "locked@example.com";
@@ -125,7 +107,7 @@ describe("two server processes on one PostgreSQL", { skip }, () => {
     const made = await call(a.origin, "POST", "/v1/requests", {
       cookie: company.cookie,
       key: newKey(),
-      body: shootRequest(company, worker, days),
+      body: requestFor(company, worker, days),
     });
     assert.equal(made.status, 200, JSON.stringify(made.body));
     const jobId = made.body.id as string;

@@ -2,11 +2,17 @@ import { fireEvent, screen } from "@testing-library/react-native";
 import ICAL from "ical.js";
 
 import { enterDemo } from "@/core";
-import { makeJob } from "@/core/testkit";
 import { exportCalendarFile } from "@/platform/calendarExport";
 import { openExternal } from "@/platform/links";
 import { fakeBackend } from "@/store/testkit";
-import { flush, kuzeyOnServer, openDemo, seeded, serverScreen } from "@/screens/testkit";
+import {
+  flush,
+  kuzeyOnServer,
+  mertsNightShoot,
+  openDemo,
+  seeded,
+  serverScreen,
+} from "@/screens/testkit";
 
 import { CalendarFeedSection } from "./CalendarFeedSection";
 
@@ -26,17 +32,7 @@ beforeEach(() => jest.clearAllMocks());
 
 describe("the calendar export in demo mode", () => {
   it("hands over a file with the worker's booked shoot", async () => {
-    const booked = makeJob({
-      id: "urla",
-      company: "mavikapi",
-      worker: "mert",
-      project: "Belgesel Urla",
-      stage: "booked",
-      days: ["2025-03-11", "2025-03-12"],
-      call: "20:00",
-      wrap: "04:00",
-    });
-    const record = { ...enterDemo(seeded(), "mert"), jobs: [booked] };
+    const record = { ...enterDemo(seeded(), "mert"), jobs: [mertsNightShoot()] };
     openDemo({ index: () => <CalendarFeedSection /> }, "/", record);
     await flush();
     fireEvent.press(screen.getByText("Takvime aktar"));

@@ -1,23 +1,19 @@
 import { act, screen } from "@testing-library/react-native";
 
-import { enterDemo, REST_CONFLICT_NOTE, type Job } from "@/core";
-import { makeJob } from "@/core/testkit";
+import { enterDemo, REST_CONFLICT_NOTE } from "@/core";
 import { fakeBackend } from "@/store/testkit";
-import { flush, kuzeyOnServer, openDemo, seeded, serverScreen } from "@/screens/testkit";
+import {
+  flush,
+  kuzeyOnServer,
+  mertsNightShoot,
+  openDemo,
+  seeded,
+  serverScreen,
+} from "@/screens/testkit";
 
 import { RestConflictLine, type RestQuestionProps } from "./RestConflictLine";
 
-// Mert's booked night shoot on 11 March wraps at 04:00 on the 12th.
-const nightShoot: Job = makeJob({
-  id: "urla",
-  company: "mavikapi",
-  worker: "mert",
-  project: "Belgesel Urla",
-  stage: "booked",
-  days: ["2025-03-11", "2025-03-12"],
-  call: "20:00",
-  wrap: "04:00",
-});
+const nightShoot = mertsNightShoot();
 const nextMorning: RestQuestionProps = {
   workerId: "mert",
   days: ["2025-03-12"],

@@ -1,6 +1,7 @@
 import {
   answerSupportCase,
   findSupportCase,
+  isSupportCase,
   replyToSupportCase,
   resolveSupportCase,
   type Job,
@@ -40,22 +41,6 @@ export interface QueueRow {
   other: string;
 }
 
-/** Names of workers and companies by profile id. */
-export async function namesOf(db: Db, ids: readonly string[]) {
-  const unique = [...new Set(ids)].filter(Boolean);
-  const names = new Map<string, string>();
-  if (unique.length === 0) return names;
-  for (const table of ["worker", "company"] as const) {
-    const rows = await db
-      .selectFrom(table)
-      .select(["id", "name"])
-      .where("id", "in", unique)
-      .execute();
-    for (const row of rows) names.set(row.id, row.name);
-  }
-  return names;
-}
-
 export const QUEUE_PAGE = 200;
 
 /** The cases to work on, oldest first, with what the queue shows of their jobs. */
@@ -82,7 +67,7 @@ export async function queue(db: Db, filter: QueueFilter): Promise<QueueRow[]> {
     .limit(QUEUE_PAGE)
     .execute();
   const jobs = rows.map((r) => JSON.parse(r.doc) as Job);
-  const names = await namesOf(
+  const names = await repo.profileNames(
     db,
     jobs.flatMap((j) => [j.company, j.worker]),
   );
@@ -141,10 +126,10 @@ export async function caseDetail(db: Db, caseId: string) {
     .where("job_id", "=", job.id)
     .orderBy("seq")
     .execute();
-  const names = await namesOf(db, [job.company, job.worker]);
+  const names = await repo.profileNames(db, [job.company, job.worker]);
   const others = (job.support ?? []).filter(
     (entry): entry is SupportCase =>
-      typeof entry === "object" && entry !== null && entry.by === found.by && entry.id !== found.id,
+      isSupportCase(entry) && entry.by === found.by && entry.id !== found.id,
   );
   const members = await db
     .selectFrom("member")

@@ -5,13 +5,14 @@ import { mailOutcome } from "../auth";
 import { normalizeEmail, supportCategories } from "../core";
 import { asRefusal } from "../errors";
 import { body, pathId, type App, type Area } from "../routes/context";
+import * as repo from "../repo";
 import * as schema from "../schemas";
+import { signInLimits } from "../signInLimits";
 import { audit, auditPage, type AuditAction } from "./audit";
 import {
   answerAsParty,
   caseDetail,
   closeAsSupport,
-  namesOf,
   openCounts,
   queue,
   replyAsSupport,
@@ -36,8 +37,6 @@ const MAIL_DOWN = "Kod şu anda gönderilemiyor. Biraz sonra tekrar dene.";
 const NO_REASON = "Bir gerekçe yaz.";
 const NO_ACCOUNT = "Bu profile bağlı bir hesap yok.";
 
-/** One code per address a minute, as in the app's sign-in. */
-const RESEND_MS = 60_000;
 /** Texts an operator writes: replies, resolutions and reasons. */
 const TEXT_LIMIT = 4000;
 const FORM_LIMIT = 64 * 1024;
@@ -63,7 +62,7 @@ const field = (form: Record<string, unknown>, name: string) => {
 function consoleRoutes(app: App, area: Area) {
   const { db, auth, clock, sessions } = area;
   const tokens = formTokens(auth);
-  const sentAt = new Map<string, number>();
+  const limits = signInLimits(db);
   const callers = new WeakMap<Request, { operator: Operator; form: Record<string, unknown> }>();
   const notFound = (c: Context) => c.html(<NotFoundPage />, 404);
   const caller = (c: Context) => callers.get(c.req.raw)!;
@@ -93,14 +92,18 @@ function consoleRoutes(app: App, area: Area) {
     if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email))
       return signInPage(c, { email, problem: "Geçerli bir e-posta adresi gir." }, 400);
     // Whether the address is an operator's is not told: the answer is the same either way.
-    const last = sentAt.get(email) ?? -Infinity;
-    if ((await isOperator(db, email)) && clock.now() - last >= RESEND_MS) {
+    // The gate is the app's own, in the database, so a second process sends no second code
+    // (which would void the first).
+    const claimedAt = clock.now();
+    if ((await isOperator(db, email)) && (await limits.claimResend(email, claimedAt)) === 0) {
       const outcome = { failed: false };
       await mailOutcome.run(outcome, () =>
         auth.api.sendVerificationOTP({ body: { email, type: "sign-in" } }),
       );
-      if (outcome.failed) return signInPage(c, { email, problem: MAIL_DOWN }, 503);
-      sentAt.set(email, clock.now());
+      if (outcome.failed) {
+        await limits.releaseResend(email, claimedAt);
+        return signInPage(c, { email, problem: MAIL_DOWN }, 503);
+      }
     }
     return signInPage(c, { email, sent: true });
   });
@@ -119,7 +122,6 @@ function consoleRoutes(app: App, area: Area) {
     if (!answer || !answer.ok) return signInPage(c, { email, sent: true, problem: BAD_CODE }, 400);
     const signedIn = (await answer.json()) as { user?: { id?: string } };
     if (signedIn.user?.id) await fenceOperatorAccount(db, signedIn.user.id, clock.now());
-    sentAt.delete(email);
     const headers = new Headers({ Location: "/ops/" });
     for (const cookie of answer.headers.getSetCookie()) headers.append("Set-Cookie", cookie);
     return new Response(null, { status: 303, headers });
@@ -235,7 +237,7 @@ function consoleRoutes(app: App, area: Area) {
 
   const accountsPage = async (c: Context, problem?: string, status = 200) => {
     const rows = await suspensions(db);
-    const names = await namesOf(
+    const names = await repo.profileNames(
       db,
       rows.map((r) => r.profile_id ?? ""),
     );

@@ -1,9 +1,6 @@
-import type { Job, SupportCase } from "../core";
+import { isSupportCase, type Job, type SupportCase } from "../core";
 import type { Db } from "../db";
 import { opsDb } from "./tables";
-
-const isCase = (entry: unknown): entry is SupportCase =>
-  typeof entry === "object" && entry !== null;
 
 /** Who is to write next on a case: support, unless its own post is the last one. */
 function awaiting(entry: SupportCase): string {
@@ -13,7 +10,7 @@ function awaiting(entry: SupportCase): string {
 
 /** The queue's rows for the cases of one job. */
 export function indexRows(jobId: string, support: readonly unknown[], at: number) {
-  return support.filter(isCase).map((entry) => ({
+  return support.filter(isSupportCase).map((entry) => ({
     id: entry.id,
     job_id: jobId,
     by_id: entry.by,

@@ -274,6 +274,22 @@ export interface CaseView {
   suspended: Map<string, string>;
 }
 
+/** Suspending or lifting from a case page: always with a reason, then back to the case. */
+const AccountForm: FC<
+  PropsWithChildren<{ action: string; id: string; csrf: string; back: string }>
+> = ({ action, id, csrf, back, children }) => (
+  <form method="post" action={action}>
+    <Token csrf={csrf} />
+    <input type="hidden" name="profile" value={id} />
+    <input type="hidden" name="back" value={back} />
+    <label>
+      Gerekçe
+      <input name="reason" required />
+    </label>
+    {children}
+  </form>
+);
+
 const Party: FC<{ view: CaseView; id: string; role: string; csrf: string; back: string }> = ({
   view,
   id,
@@ -290,28 +306,14 @@ const Party: FC<{ view: CaseView; id: string; role: string; csrf: string; back: 
       {reason !== undefined ? (
         <>
           <p class="problem">{`Askıda · ${reason}`}</p>
-          <form method="post" action="/ops/hesaplar/ac">
-            <Token csrf={csrf} />
-            <input type="hidden" name="profile" value={id} />
-            <input type="hidden" name="back" value={back} />
-            <label>
-              Gerekçe
-              <input name="reason" required />
-            </label>
+          <AccountForm action="/ops/hesaplar/ac" id={id} csrf={csrf} back={back}>
             <button type="submit">Askıyı kaldır</button>
-          </form>
+          </AccountForm>
         </>
       ) : hasAccount ? (
-        <form method="post" action="/ops/hesaplar/askiya-al">
-          <Token csrf={csrf} />
-          <input type="hidden" name="profile" value={id} />
-          <input type="hidden" name="back" value={back} />
-          <label>
-            Gerekçe
-            <input name="reason" required />
-          </label>
+        <AccountForm action="/ops/hesaplar/askiya-al" id={id} csrf={csrf} back={back}>
           <button type="submit" class="danger">{`${name} hesabını askıya al`}</button>
-        </form>
+        </AccountForm>
       ) : (
         <p class="muted">Bu profile bağlı bir hesap yok.</p>
       )}

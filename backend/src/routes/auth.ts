@@ -1,5 +1,5 @@
-import type { Context } from "hono";
 import { mailOutcome } from "../auth";
+import { clientAddress } from "../clientAddress";
 import { normalizeEmail } from "../core";
 import { FAILED, unauthorized } from "../errors";
 import type { TrustedOrigin } from "../origins";
@@ -27,18 +27,6 @@ export interface SignInDeps {
   clientIpHeader?: string;
 }
 
-function clientOf(c: Context, header: string | undefined): string {
-  if (header) {
-    // A proxy appends the address it saw; entries before it are whatever the client wrote.
-    const forwarded = c.req.header(header)?.split(",").pop()?.trim();
-    if (forwarded) return forwarded;
-  }
-  return (
-    (c.env as { incoming?: { socket?: { remoteAddress?: string } } } | undefined)?.incoming?.socket
-      ?.remoteAddress ?? "local"
-  );
-}
-
 /** Sign-in itself, handed to the auth library behind our own origin check and limits. */
 export function authRoutes(app: App, { auth, clock, sessions }: Area, deps: SignInDeps) {
   const { limits, trusted } = deps;
@@ -50,7 +38,10 @@ export function authRoutes(app: App, { auth, clock, sessions }: Area, deps: Sign
     const origin = c.req.header("Origin") ?? c.req.header("expo-origin");
     if (origin && !trusted(origin, c.req.header("Host"), true))
       return c.json({ code: "INVALID_ORIGIN", message: FOREIGN_ORIGIN }, 403);
-    const wait = await limits.clientWait(`client:${clientOf(c, deps.clientIpHeader)}`, clock.now());
+    const wait = await limits.clientWait(
+      `client:${clientAddress(c, deps.clientIpHeader)}`,
+      clock.now(),
+    );
     if (wait > 0) {
       c.header("Retry-After", String(wait));
       return c.json({ code: "RATE_LIMITED", message: TOO_OFTEN }, 429);

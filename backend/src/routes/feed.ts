@@ -1,4 +1,4 @@
-import type { Context } from "hono";
+import { clientAddress } from "../clientAddress";
 import { forbidden, notFound, Refusal } from "../errors";
 import { FEED_TOKEN, feedActive, feedPath, feedReader, renewFeedToken } from "../feed";
 import * as schema from "../schemas";
@@ -15,10 +15,6 @@ const WINDOW_MS = 60_000;
 
 const NEEDS_PROFILE = "Takvim bağlantısı için önce profilini oluştur.";
 const TOO_OFTEN = "Takvim çok sık istendi. Biraz sonra tekrar dene.";
-
-const clientOf = (c: Context) =>
-  (c.env as { incoming?: { socket?: { remoteAddress?: string } } } | undefined)?.incoming?.socket
-    ?.remoteAddress ?? "local";
 
 /** Counts per key in fixed one-minute windows; `wait` is the seconds left once over `limit`. */
 function windowCounter(now: () => number, limit: number) {
@@ -51,7 +47,12 @@ const tooOften = (seconds: number) =>
  * The account's private calendar feed: turned on or renewed under /v1, read without a
  * session at /cal/<token>.ics by any calendar app that knows the address.
  */
-export function feedRoutes(app: App, { db, clock }: Area, appOrigin: string | undefined) {
+export function feedRoutes(
+  app: App,
+  { db, clock }: Area,
+  appOrigin: string | undefined,
+  clientIpHeader?: string,
+) {
   const link = (jobId: string) =>
     appOrigin ? `${appOrigin}/job/${encodeURIComponent(jobId)}` : `valmora://job/${jobId}`;
   const readFeed = feedReader(db, link);
@@ -70,7 +71,7 @@ export function feedRoutes(app: App, { db, clock }: Area, appOrigin: string | un
   });
 
   app.get("/cal/:file", async (c) => {
-    const client = clientOf(c);
+    const client = clientAddress(c, clientIpHeader);
     const scanning = misses.over(client);
     if (scanning) throw tooOften(scanning);
     const token = /^(.*)\.ics$/.exec(c.req.param("file"))?.[1] ?? "";
@@ -81,14 +82,9 @@ export function feedRoutes(app: App, { db, clock }: Area, appOrigin: string | un
     const busy = reads.over(token);
     if (busy) throw tooOften(busy);
     reads.hit(token);
-    let text: string | null;
-    try {
-      text = await readFeed(token, clock.now());
-    } catch (failure) {
-      // The path holds the token: the shared error log, which names the path, must not see it.
-      console.error(`feed_error ${(failure as Error)?.name ?? "unknown"}`);
-      return c.json({ error: { code: "server_error", message: "İşlem tamamlanamadı." } }, 500);
-    }
+    // A failure goes to the app's one error mapping: its log line names the route pattern,
+    // never the path, which holds the token.
+    const text = await readFeed(token, clock.now());
     if (text === null) {
       misses.hit(client);
       throw notFound();
