@@ -26,10 +26,7 @@ let browser: Browser;
 let backend: Backend;
 
 beforeAll(async () => {
-  [browser, backend] = await Promise.all([
-    launch(),
-    startBackend({ webDir: buildDir("server") }),
-  ]);
+  [browser, backend] = await Promise.all([launch(), startBackend({ webDir: buildDir("server") })]);
 });
 
 afterAll(async () => {

@@ -69,9 +69,7 @@ export function CrewResultRow({
   return (
     <Pressable
       accessibilityRole="button"
-      {...(ios
-        ? namedValue(`${worker.name}, ${role}`, detail)
-        : {})}
+      {...(ios ? namedValue(`${worker.name}, ${role}`, detail) : {})}
       onPress={onPress}
       style={({ pressed }) => [
         row.base,
@@ -88,7 +86,9 @@ export function CrewResultRow({
           {detail}
         </Txt>
       </View>
-      {ios ? <MaterialIcons aria-hidden name="chevron-right" size={22} color={palette.muted} /> : null}
+      {ios ? (
+        <MaterialIcons aria-hidden name="chevron-right" size={22} color={palette.muted} />
+      ) : null}
       {last ? null : (
         <View
           testID="row-separator"

@@ -32,7 +32,14 @@ describe("SegmentedControl outside Apple phones", () => {
 
   it("refuses presses and says so while not enabled", () => {
     const onChange = jest.fn();
-    render(<SegmentedControl values={["A", "B"]} selectedIndex={0} enabled={false} onChange={onChange} />);
+    render(
+      <SegmentedControl
+        values={["A", "B"]}
+        selectedIndex={0}
+        enabled={false}
+        onChange={onChange}
+      />,
+    );
     const other = screen.getByRole("radio", { name: "B" });
     expect(other).toBeDisabled();
     fireEvent.press(other);

@@ -26,7 +26,10 @@ describe("two server processes on one PostgreSQL", { skip }, () => {
   let dataDir: string;
   before(async () => {
     pair = await processPair("procs");
-    ({ servers: [a, b], dataDir } = pair);
+    ({
+      servers: [a, b],
+      dataDir,
+    } = pair);
   });
   after(() => pair?.close());
 

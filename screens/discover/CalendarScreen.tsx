@@ -170,7 +170,9 @@ function CalendarContent() {
             <Txt muted>{selectionHint(mode, selection)}</Txt>
           </>
         ) : null}
-        <LiveRegion testID="calendar-message">{message ? <Txt strong>{message}</Txt> : null}</LiveRegion>
+        <LiveRegion testID="calendar-message">
+          {message ? <Txt strong>{message}</Txt> : null}
+        </LiveRegion>
         <Month
           selected={mode === "none" ? [focus] : selection}
           status={facts.stateOf}

@@ -3,16 +3,7 @@ import { Image, StyleSheet, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { useStore } from "@/store/StoreProvider";
-import {
-  Action,
-  brand,
-  editorial,
-  heading,
-  Page,
-  styles as rows,
-  Txt,
-  usePalette,
-} from "@/ui";
+import { Action, brand, editorial, heading, Page, styles as rows, Txt, usePalette } from "@/ui";
 
 import { TextAction } from "./formPieces";
 
@@ -31,12 +22,7 @@ export function Welcome() {
     <Page>
       {/* No header above this screen, so the page keeps clear of the status bar itself. */}
       <View style={[rows.row, { paddingTop: insets.top }]}>
-        <Image
-          source={appIcon}
-          accessibilityIgnoresInvertColors
-          aria-hidden
-          style={welcome.icon}
-        />
+        <Image source={appIcon} accessibilityIgnoresInvertColors aria-hidden style={welcome.icon} />
         <Txt strong size={24} {...heading(1)} style={welcome.name}>
           valmora
         </Txt>

@@ -51,11 +51,7 @@ export function FormError({ message }: { message?: string | null }) {
   if (!message) return null;
   return (
     <Box style={[pieces.error, { borderColor: palette.danger }]}>
-      <Txt
-        accessibilityRole="alert"
-        aria-live="polite"
-        style={{ color: palette.danger }}
-      >
+      <Txt accessibilityRole="alert" aria-live="polite" style={{ color: palette.danger }}>
         {message}
       </Txt>
     </Box>
