@@ -182,3 +182,32 @@ describe("bad input gets a clear 4xx and changes nothing", () => {
     });
   }
 });
+
+describe("a profile address that cannot name a profile answers like one that names none", () => {
+  let s: TestServer;
+  let company: Party;
+  before(async () => {
+    s = await testServer();
+    ({ company } = await pair(s));
+  });
+  after(() => s.close());
+
+  const reads = [
+    "/v1/public/workers/",
+    "/v1/public/companies/",
+    "/v1/public/profiles/",
+    "/v1/mobile/workers/",
+    "/v1/mobile/companies/",
+    "/v1/profiles/",
+  ];
+  const ids = ["no-such-profile", "%3Cjunk%3E", "x".repeat(65), "a%20b"];
+  for (const read of reads)
+    it(`${read}…`, async () => {
+      for (const id of ids) {
+        const path = read.endsWith("profiles/") ? `${read}${id}/reviews` : `${read}${id}`;
+        const answer = await s.call("GET", path, { cookie: company.cookie });
+        assert.equal(answer.status, 404, `${path}: ${JSON.stringify(answer.body)}`);
+        assert.equal(answer.body.error.message, "Profil bulunamadı.");
+      }
+    });
+});

@@ -6,7 +6,15 @@ import type { Auth } from "../auth";
 import type { Clock } from "../clock";
 import type { Database_, Db } from "../db";
 import type { LogVars } from "../logging";
-import { badInput, KEY_NEEDED, KEY_REUSED, Refusal, TOO_LARGE } from "../errors";
+import {
+  badInput,
+  KEY_NEEDED,
+  KEY_REUSED,
+  notFound,
+  PROFILE_NOT_FOUND,
+  Refusal,
+  TOO_LARGE,
+} from "../errors";
 import type * as market from "../market";
 import type * as reads from "../reads";
 import * as repo from "../repo";
@@ -68,6 +76,16 @@ export function parse<T extends z.ZodTypeAny>(shape: T, value: unknown): z.infer
 }
 
 export const pathId = (c: Context, name = "id") => parse(schema.id, c.req.param(name));
+
+/**
+ * The profile a read names. An address that cannot name a profile (a mistyped deep link) is
+ * answered like one that names none: the app shows "not found", not a complaint about input.
+ */
+export function profilePathId(c: Context): string {
+  const id = schema.id.safeParse(c.req.param("id"));
+  if (!id.success) throw notFound(PROFILE_NOT_FOUND);
+  return id.data;
+}
 
 /** An absent `offset` is the first page; a present one must be a proper number. */
 export const offsetOf = (value: string | undefined) =>

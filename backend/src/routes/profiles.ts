@@ -4,7 +4,7 @@ import * as market from "../market";
 import { checkOwnPhotos } from "../photoOwnership";
 import * as reads from "../reads";
 import * as schema from "../schemas";
-import { body, offsetOf, parse, pathId, type App, type Area, type Env } from "./context";
+import { body, offsetOf, parse, profilePathId, type App, type Area, type Env } from "./context";
 
 // Only the caller's own profile, named by the owner's id or by the profile's id.
 const ownPath = (c: Context<Env>, name: string) => {
@@ -76,18 +76,25 @@ export function profileRoutes(app: App, { change }: Area) {
 export const companyRead =
   ({ db }: Area) =>
   async (c: Context<Env>) =>
-    c.json(await reads.companyProfile(db, pathId(c)));
+    c.json(await reads.companyProfile(db, profilePathId(c)));
 
 export const reviewsRead =
   ({ db, clock }: Area) =>
   async (c: Context<Env>) =>
-    c.json(await reads.profileReviews(db, pathId(c), offsetOf(c.req.query("offset")), clock.now()));
+    c.json(
+      await reads.profileReviews(
+        db,
+        profilePathId(c),
+        offsetOf(c.req.query("offset")),
+        clock.now(),
+      ),
+    );
 
 /** Other people's profiles, read by a signed-in caller. */
 export function profileReadRoutes(app: App, area: Area) {
   const { db, clock } = area;
   app.get("/v1/mobile/workers/:id", async (c) =>
-    c.json(await reads.workerProfile(db, pathId(c), clock.now(), c.get("member"))),
+    c.json(await reads.workerProfile(db, profilePathId(c), clock.now(), c.get("member"))),
   );
   app.get("/v1/mobile/companies/:id", companyRead(area));
   app.get("/v1/profiles/:id/reviews", reviewsRead(area));

@@ -1,5 +1,5 @@
 import * as reads from "../reads";
-import { pathId, type App, type Area } from "./context";
+import { profilePathId, type App, type Area } from "./context";
 import { companyRead, reviewsRead } from "./profiles";
 import { searchRead } from "./search";
 
@@ -8,7 +8,7 @@ export function publicRoutes(app: App, area: Area) {
   const { db, clock } = area;
   app.get("/v1/public/workers", searchRead(area));
   app.get("/v1/public/workers/:id", async (c) =>
-    c.json(await reads.workerProfile(db, pathId(c), clock.now())),
+    c.json(await reads.workerProfile(db, profilePathId(c), clock.now())),
   );
   app.get("/v1/public/companies/:id", companyRead(area));
   app.get("/v1/public/profiles/:id/reviews", reviewsRead(area));
