@@ -8,7 +8,8 @@ export const SAMPLE_EMAIL_DOMAIN = "ornek.test";
 const BAD_EMAIL = "Geçerli bir e-posta adresi gir.";
 const KIND_TAKEN = "Hesap türün daha önce seçilmiş.";
 const NO_SAMPLE = "Örnek hesap bulunamadı.";
-const SIGN_IN_FIRST = "Devam etmek için giriş yap.";
+// Also what the server says to a call that needs a sign-in, so both builds read alike.
+export const SIGN_IN_FIRST = "Devam etmek için giriş yap.";
 const NOT_YOURS = "Bu profil bu hesaba ait değil.";
 const NAME_AND_CITY = "Ad ve şehir gerekli.";
 const KIND_FIRST = "Önce hesap türünü seç.";

@@ -1,11 +1,12 @@
+import { SIGN_IN_FIRST } from "@/core";
+
 import { ApiError, isApiError } from "./apiError";
 import type { AuthClient, AuthResult } from "./backend";
 import type { RequestFn } from "./request";
 import { SESSION_NOT_STORED_CODE, SESSION_REFUSED_CODE } from "./signIn";
 
 /** What the server answers a call that needs a sign-in when there is none. */
-export const SIGNED_OUT_CODE = "unauthorized";
-export const SIGNED_OUT_MESSAGE = "Devam etmek için giriş yap.";
+const SIGNED_OUT_CODE = "unauthorized";
 
 /** Reads anyone may make: they never wait for the sign-in check. */
 const PUBLIC_PATHS = "/v1/public/";
@@ -42,7 +43,7 @@ export function watchSession(
   const watched: RequestFn = async (path, options) => {
     if (ask && !signedIn && path.startsWith("/v1/") && !path.startsWith(PUBLIC_PATHS)) {
       const answer = await held();
-      if (answer === false) throw new ApiError(401, SIGNED_OUT_CODE, SIGNED_OUT_MESSAGE);
+      if (answer === false) throw new ApiError(401, SIGNED_OUT_CODE, SIGN_IN_FIRST);
       if (answer) signedIn = true;
     }
     try {
