@@ -21,6 +21,8 @@ export interface Backend {
   latestCode(email: string): string;
   /** How many codes have been mailed to `email` so far. */
   mailCount(email: string): number;
+  /** Every mail sent to `email` so far, oldest first, read from the development outbox. */
+  mails(email: string): Mail[];
   /** Stops the process (an outage); the data folder stays. */
   stop(): Promise<void>;
   /** Starts it again on the same data and clock. */
@@ -37,8 +39,9 @@ export interface BackendOptions {
   seed?: boolean;
 }
 
-interface Mail {
+export interface Mail {
   to: string;
+  subject: string;
   text: string;
 }
 
@@ -203,6 +206,7 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
       return code;
     },
     mailCount: (email) => mails(email).length,
+    mails,
     stop,
     start,
     async close() {

@@ -1,15 +1,12 @@
 // The notice setting on the web: the profile tab offers only e-mail there, and switching it
 // decides whether the company's next request reaches the worker's inbox.
-import { existsSync, readFileSync } from "node:fs";
-import { join } from "node:path";
-
 import type { Browser } from "playwright-core";
 
 import { plusDays, today } from "@/core";
 
 import { launch, openPage } from "./browser";
 import { buildDir } from "./builds";
-import { startBackend, type Backend } from "./backendProcess";
+import { startBackend, type Backend, type Mail } from "./backendProcess";
 import { acceptDialogs } from "./jobSteps";
 import { see, tab, toTab } from "./roadSteps";
 import { nextMorning, sendRequest, sharedClock, signUpCompany, signUpWorker } from "./serverSteps";
@@ -35,14 +32,8 @@ afterAll(async () => {
 });
 
 /** The notice mails the worker has received (sign-in codes left out). */
-function noticeMails(): { subject: string; text: string }[] {
-  const file = join(backend.dataDir, "outbox.jsonl");
-  if (!existsSync(file)) return [];
-  return readFileSync(file, "utf8")
-    .split("\n")
-    .filter(Boolean)
-    .map((line) => JSON.parse(line))
-    .filter((mail) => mail.to === WORKER.email && mail.subject !== "Valmora giriş kodun");
+function noticeMails(): Mail[] {
+  return backend.mails(WORKER.email).filter((mail) => mail.subject !== "Valmora giriş kodun");
 }
 
 /** Gives the server's background sender (a round every 2 s) time for a few rounds. */

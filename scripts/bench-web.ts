@@ -4,7 +4,6 @@
 // JavaScript the page loads before anything else (gzip), all JavaScript of the export, the fonts
 // copied into it, and the first contentful paint in headless Chromium (median of BENCH_RUNS
 // loads, taken in turns); then the ratios app / minimal. It measures and reports only.
-import { execFileSync } from "node:child_process";
 import {
   existsSync,
   mkdirSync,
@@ -23,6 +22,7 @@ import { gzipSync } from "node:zlib";
 import { launch, openPage } from "@/e2e/browser";
 import { buildDir, exportBuild } from "@/e2e/builds";
 import { serve } from "@/e2e/staticServer";
+import { exportWeb } from "./webExport";
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 7);
 const ROOT = join(__dirname, "..");
@@ -70,12 +70,7 @@ function exportMinimal(): { out: string; cleanup(): void } {
   }
   symlinkSync(join(ROOT, "node_modules"), join(folder, "node_modules"), "dir");
   const out = join(folder, "dist");
-  execFileSync("npx", ["expo", "export", "--platform", "web", "--clear", "--output-dir", out], {
-    cwd: folder,
-    env: { ...process.env, EXPO_OFFLINE: "1", CI: "1" },
-    stdio: "ignore",
-  });
-  if (!existsSync(join(out, "index.html"))) throw new Error("the minimal app's export failed");
+  exportWeb(folder, out, {});
   return { out, cleanup: () => rmSync(folder, { recursive: true, force: true }) };
 }
 
@@ -114,10 +109,6 @@ const median = (values: number[]) => {
 };
 
 it("reports the first screen of the app next to a minimal expo-router app", async () => {
-  // Metro keeps its transform cache under the temporary folder, shared with any other export
-  // on the machine, and does not key it by the inlined build settings: a private one keeps
-  // another export's settings out of these builds.
-  process.env.TMPDIR = mkdtempSync(join(tmpdir(), "valmora-bench-web-tmp-"));
   if (process.env.E2E_REUSE_BUILDS !== "1" || !existsSync(join(buildDir("demo"), "index.html"))) {
     exportBuild("demo");
   }
@@ -169,6 +160,5 @@ it("reports the first screen of the app next to a minimal expo-router app", asyn
     await app.close();
     await bare.close();
     minimal.cleanup();
-    rmSync(process.env.TMPDIR!, { recursive: true, force: true });
   }
 });

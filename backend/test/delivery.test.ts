@@ -1,5 +1,4 @@
 import assert from "node:assert/strict";
-import { existsSync, readFileSync } from "node:fs";
 import { after, afterEach, before, beforeEach, describe, it } from "node:test";
 import { openDatabase } from "../src/db";
 import { deliveryDb } from "../src/deliverySchema";
@@ -39,12 +38,7 @@ async function register(s: TestServer, who: Party, name: string, platform = "ios
 
 /** The notice mails in the development outbox (sign-in codes left out). */
 function noticeMails(s: TestServer): { to: string; subject: string; text: string }[] {
-  if (!existsSync(s.outbox)) return [];
-  return readFileSync(s.outbox, "utf8")
-    .trim()
-    .split("\n")
-    .map((line) => JSON.parse(line))
-    .filter((mail) => mail.subject !== "Valmora giriş kodun");
+  return s.mails().filter((mail) => mail.subject !== "Valmora giriş kodun");
 }
 
 describe("pushes of a new request", () => {

@@ -101,14 +101,20 @@ export async function testServer(
     return { status: response.status, body, headers: response.headers };
   }
 
-  /** The last code mailed to the address, read from the development outbox. */
-  function lastCode(email: string): string {
-    if (!existsSync(outbox)) return "";
-    const mails = readFileSync(outbox, "utf8")
+  /** Every mail in the development outbox, oldest first. */
+  function mails(): { to: string; subject: string; text: string }[] {
+    if (!existsSync(outbox)) return [];
+    return readFileSync(outbox, "utf8")
       .trim()
       .split("\n")
       .map((l) => JSON.parse(l));
-    const mail = mails.filter((m) => m.to === email).pop();
+  }
+
+  /** The last code mailed to the address, read from the development outbox. */
+  function lastCode(email: string): string {
+    const mail = mails()
+      .filter((m) => m.to === email)
+      .pop();
     return mail?.text.match(/(\d{6})/)?.[1] ?? "";
   }
 
@@ -151,6 +157,7 @@ export async function testServer(
     /** The same database, for a second server process. */
     target: { url: pgDb?.url, file: join(dataDir, "test.sqlite") },
     outbox,
+    mails,
     call,
     sendCode,
     verify,

@@ -1,6 +1,6 @@
 import assert from "node:assert/strict";
 import { execFile } from "node:child_process";
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { promisify } from "node:util";
@@ -497,11 +497,7 @@ describe(
       });
       try {
         await addOperator(s.database.db, OPS, s.clock.now());
-        const mails = () =>
-          readFileSync(s.outbox, "utf8")
-            .trim()
-            .split("\n")
-            .filter((line) => JSON.parse(line).to === OPS).length;
+        const mails = () => s.mails().filter((mail) => mail.to === OPS).length;
         const ask = async (server: TestServer) => {
           const v = visitor(server);
           const page = await v.get("/ops/giris");
