@@ -1,4 +1,5 @@
 import { useEffect, useMemo } from "react";
+import { StyleSheet, View } from "react-native";
 
 import { pickedShifts, workingTimeBreaches, workingTimeWarning, type DayKey } from "@/core";
 import { announce, LiveRegion, Txt, usePalette } from "@/ui";
@@ -26,13 +27,19 @@ export function WorkingTimeLine({ days, call, wrap }: WorkingTimeQuestion) {
   }, [spoken]);
   return (
     <LiveRegion testID="request-working-time">
-      {lines.length > 0
-        ? lines.map((line) => (
+      {lines.length > 0 ? (
+        <View style={layout.lines}>
+          {lines.map((line) => (
             <Txt key={line} strong style={{ color: palette.danger }}>
               {line}
             </Txt>
-          ))
-        : null}
+          ))}
+        </View>
+      ) : null}
     </LiveRegion>
   );
 }
+
+const layout = StyleSheet.create({
+  lines: { gap: 6 },
+});
