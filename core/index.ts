@@ -15,5 +15,6 @@ export * from "./supportThread";
 export * from "./progress";
 export * from "./filters";
 export * from "./restTime";
+export * from "./workingTime";
 export * from "./calendarFeed";
 export * from "./suffixes";
