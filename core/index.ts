@@ -3,6 +3,8 @@ export * from "./catalog";
 export * from "./days";
 export * from "./money";
 export * from "./jobs";
+export * from "./ranks";
+export * from "./options";
 export * from "./availability";
 export * from "./notices";
 export * from "./seed";

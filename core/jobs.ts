@@ -1,4 +1,6 @@
 import { plusDays, today } from "./days";
+import { OPTION_HOLD_MS, blocked } from "./holds";
+import { cappedHoldEnd, settleOptions, twoOptionsOn, unranked } from "./ranks";
 import { refuse } from "./refuse";
 import type {
   DayKey,
@@ -22,8 +24,7 @@ export const stages: Readonly<Record<Stage, string>> = Object.freeze({
   declined: "Reddedildi",
 });
 
-/** How long an offer made with the hold keeps the worker's days: 24 hours. */
-export const OPTION_HOLD_MS = 86_400_000;
+export { OPTION_HOLD_MS, blocked } from "./holds";
 
 /** Message notices carry at most this many UTF-16 code units of the message. */
 export const MESSAGE_NOTICE_LENGTH = 160;
@@ -35,6 +36,8 @@ const DAYS_TAKEN = "Seçilen günlerin tamamı artık müsait değil.";
 const BAD_TIMES = "Başlangıç ve bitiş için farklı, geçerli saatler gir (SS:DD).";
 const NOT_FINISHED = "Çekim tamamlandıktan sonra kapanışı onaylayabilirsin.";
 const DAYS_OUT_OF_RANGE = "Çekim günlerini bugün ile iki yıl sonrası arasından seç.";
+/** A third offer on days that already have a held first option and a second behind it. */
+export const TWO_OPTIONS = "Bu günlerde zaten 1. ve 2. opsiyon var; üçüncü bir teklif verilemez.";
 
 type Party = "worker" | "company";
 
@@ -49,15 +52,6 @@ const moves: Partial<Record<Stage, { by: readonly Party[]; from: readonly Stage[
 /** Only the job's own company and worker may see or move it. */
 export function isParty(job: Job, profileId: string): boolean {
   return profileId === job.company || profileId === job.worker;
-}
-
-/**
- * Whether the job keeps its days from other offers at that moment: bookings and finished
- * shoots always do, an offer only while its option hold is running.
- */
-export function blocked(job: Job, now: Millis): boolean {
-  if (job.stage === "booked" || job.stage === "completed") return true;
-  return job.stage === "offered" && job.optionUntil > now;
 }
 
 /**
@@ -160,7 +154,9 @@ function replaceJob(record: MarketData, job: Job): MarketData {
  * declines, the company accepts, either cancels. An offer needs a fee; offers and
  * acceptances need days that are still ahead and still free. An offer with the hold keeps
  * the days for 24 hours; every other move ends a hold. A cancelled booking closes its days
- * on the worker's calendar until the worker reopens them.
+ * on the worker's calendar until the worker reopens them. A second option waiting on the
+ * job's days hears of the move: it moves up when the hold ahead falls, and ends its wait when
+ * the days are booked; a third offer on such days is refused as such.
  */
 export function transition(
   record: MarketData,
@@ -179,14 +175,18 @@ export function transition(
   const worker = record.workers.find((profile) => profile.id === job.worker);
   if (stage === "offered" || stage === "booked") {
     const past = job.days.length > 0 && job.days[0] < today(now);
-    if (past || !worker || !free(record, worker, job.days, job.id, now)) refuse(DAYS_TAKEN);
+    if (past || !worker || !free(record, worker, job.days, job.id, now)) {
+      refuse(stage === "offered" && twoOptionsOn(record.jobs, job, now) ? TWO_OPTIONS : DAYS_TAKEN);
+    }
   }
 
+  // Any move takes a job out of the queue of options; a fresh offer starts clean.
+  const { supersededAt: _superseded, ...rest } = unranked(job);
   const moved: Job = {
-    ...job,
+    ...(stage === "offered" ? rest : unranked(job)),
     stage,
     price: stage === "offered" ? fee : job.price,
-    optionUntil: stage === "offered" && hold ? now + OPTION_HOLD_MS : 0,
+    optionUntil: stage === "offered" && hold ? cappedHoldEnd(job, now + OPTION_HOLD_MS, now) : 0,
   };
   let next = replaceJob(record, moved);
 
@@ -202,7 +202,7 @@ export function transition(
   }
 
   const kind: NoticeKind = job.stage === "offered" && stage === "offered" ? "offerUpdated" : stage;
-  return notifyOther(next, moved, kind, now);
+  return settleOptions(notifyOther(next, moved, kind, now), job, now, record.active);
 }
 
 /** Cuts a text to at most `max` code units without splitting a surrogate pair in two. */

@@ -161,6 +161,27 @@ export interface Job {
   reviews: Review[];
   support: SupportEntry[];
   version?: number;
+  /**
+   * 2 while the offer waits as the second option behind another job's running hold on a
+   * shared day; it holds nothing then. Absent otherwise: a job stored without it, with or
+   * without a hold, reads as before (a held offer is the first option).
+   */
+  rank?: 2;
+  /** When it took the second place; the holds it waits for are those running after this. */
+  rankedAt?: Millis;
+  /** The latest end of the holds ahead of the second option: how long it may have to wait. */
+  aheadUntil?: Millis;
+  /** When this job's company challenged the holds ahead ("Opsiyon sorgusu"); once per job. */
+  challengeSentAt?: Millis;
+  /** On a held offer: the challenge it got, and the deadline its hold then ends at, at most. */
+  challenge?: OptionChallenge;
+  /** When the days the second option waited for were booked by another job; it ranks no more. */
+  supersededAt?: Millis;
+}
+
+export interface OptionChallenge {
+  at: Millis;
+  until: Millis;
 }
 
 export type NoticeKind =
@@ -174,6 +195,11 @@ export type NoticeKind =
   | "closing"
   | "completed"
   | "optionExpired"
+  | "secondOption"
+  | "movedUp"
+  | "optionPassed"
+  | "bookedElsewhere"
+  | "challenged"
   | "supportReply"
   | "supportClosed";
 
