@@ -1,5 +1,6 @@
 import { shootingDays, transition } from "./jobs";
 import { noticeTitles } from "./notices";
+import { fresh } from "./record";
 import {
   billingNote,
   checkCostSheet,
@@ -772,5 +773,24 @@ describe("gross and net", () => {
     });
     expect(jobSettlement({ ...offered, billing: undefined })).toBeNull();
     expect(jobSettlement({ ...offered, price: 0 })).toBeNull();
+  });
+});
+
+describe("the demo's sample crew", () => {
+  const { workers } = fresh(NOW);
+  const plain = { days: ["2025-03-11"], call: "09:00", wrap: "18:00" };
+
+  it('carry valid cards, so the demo quotes at once, one behind "Ücret görüşülür" and one without', () => {
+    for (const { rateCard } of workers)
+      if (rateCard) expect(checkRateCard(rateCard)).toBe(rateCard);
+    const quoted = workers.filter((w) => estimateShoot(w, { ...plain, city: w.cities[0] }));
+    expect(quoted.length).toBeGreaterThanOrEqual(6);
+    expect(workers.map((w) => rateCardLine(w.rateCard))).toContain("Ücret görüşülür");
+    expect(workers.map((w) => rateCardLine(w.rateCard))).toContain(null);
+    expect(workers.every((w) => w.billing !== undefined)).toBe(true);
+  });
+
+  it("get their own copy of a card in every new record", () => {
+    expect(fresh(NOW).workers[0].rateCard).not.toBe(workers[0].rateCard);
   });
 });
