@@ -358,6 +358,11 @@ describe("cost sheet", () => {
       message: "Teklif dökümünde tanınmayan bir kalem var.",
     },
     {
+      name: "a kind named after an object's own method",
+      lines: [line({ kind: "toString" as CostKind })],
+      message: "Teklif dökümünde tanınmayan bir kalem var.",
+    },
+    {
       name: "a negative amount",
       lines: [line({ amountMinor: -5 })],
       message: "Günlük ücret için 0 ile 10.000.000 ₺ arasında bir tutar gir.",

@@ -284,7 +284,8 @@ export function checkCostSheet(lines: readonly CostLine[]): CostLine[] {
   if (!Array.isArray(lines) || lines.length === 0) refuse(EMPTY_SHEET);
   if (lines.length > MAX_COST_LINES) refuse(LONG_SHEET);
   const checked = lines.map((line): CostLine => {
-    if (!line || !Object.hasOwn(costLineLabels, line.kind)) refuse(UNKNOWN_LINE);
+    if (!line || !Object.prototype.hasOwnProperty.call(costLineLabels, line.kind))
+      refuse(UNKNOWN_LINE);
     const note = line.note;
     if (note !== undefined) {
       const name = typeof note === "string" ? note.trim() : "";
