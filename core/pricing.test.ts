@@ -1,3 +1,4 @@
+import { prepareAccounts, saveProfile } from "./accounts";
 import { shootingDays, transition } from "./jobs";
 import { noticeTitles } from "./notices";
 import { fresh } from "./record";
@@ -21,8 +22,16 @@ import {
   type ShootPlan,
   type TaxRates,
 } from "./pricing";
-import { DAY, NOW, makeJob, makeRecord, makeWorker } from "./testkit";
-import type { BillingKind, CostKind, CostLine, Job, MarketData, RateCard } from "./types";
+import { DAY, NOW, deepFreeze, makeJob, makeRecord, makeWorker } from "./testkit";
+import type {
+  BillingKind,
+  CostKind,
+  CostLine,
+  Job,
+  MarketData,
+  RateCard,
+  WorkerProfile,
+} from "./types";
 
 const STAGE_CHANGED = "İşin durumu değişti. Güncel kaydı kontrol et.";
 
@@ -299,6 +308,35 @@ describe("rate card", () => {
       expect(rateCardLine(shown)).toBe(line);
     },
   );
+
+  describe("on a saved profile", () => {
+    const { accounts: _none, session: _signedOut, ...stored } = makeRecord();
+    const samples = prepareAccounts(stored);
+    const asDeniz = deepFreeze({
+      ...samples,
+      active: "deniz",
+      session: { accountId: samples.accounts![1].id, demo: true },
+    });
+    const deniz = asDeniz.workers.find((w) => w.id === "deniz")!;
+
+    it("is kept with the profile, and a profile without one saves as before", () => {
+      const priced = { ...deniz, rateCard: card, billing: "receipt" as const };
+      expect(saveProfile(asDeniz, priced).workers.at(-1)).toEqual(priced);
+      expect(saveProfile(asDeniz, { ...deniz, bio: "Yeni." }).workers.at(-1)).not.toHaveProperty(
+        "rateCard",
+      );
+    });
+
+    it.each([
+      [
+        { rateCard: { dayMinor: -1 } },
+        "Günlük ücret için 0 ile 1.000.000 ₺ arasında bir tutar gir.",
+      ],
+      [{ billing: "cash" as BillingKind }, "Faturalama şeklini listeden seç."],
+    ] satisfies [Partial<WorkerProfile>, string][])("refuses %j", (bad, message) => {
+      expect(() => saveProfile(asDeniz, { ...deniz, ...bad })).toThrow(message);
+    });
+  });
 
   it("lists each price with what it is charged per on the profile, and nothing when hidden", () => {
     expect(rateCardRows(card, "İzmir")).toEqual([

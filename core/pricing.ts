@@ -73,6 +73,17 @@ export function checkRateCard(card: RateCard): RateCard {
   return card;
 }
 
+const BAD_BILLING = "Faturalama şeklini listeden seç.";
+
+/** The prices a worker profile may be saved with: a valid card, if any, and a known billing. */
+export function checkWorkerPrices(worker: Pick<WorkerProfile, "rateCard" | "billing">): void {
+  if (worker.rateCard !== undefined) checkRateCard(worker.rateCard);
+  const billing = worker.billing;
+  if (billing !== undefined && !Object.prototype.hasOwnProperty.call(billingLabels, billing)) {
+    refuse(BAD_BILLING);
+  }
+}
+
 /** The card a company may be quoted from: shown, and with a day rate to count labour by. */
 function quotable(card: RateCard | undefined): card is RateCard & { dayMinor: number } {
   return !!card && !card.hidden && (card.dayMinor ?? 0) > 0;
