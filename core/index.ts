@@ -20,3 +20,4 @@ export * from "./restTime";
 export * from "./workingTime";
 export * from "./calendarFeed";
 export * from "./suffixes";
+export * from "./pricing";

@@ -30,7 +30,8 @@ export { OPTION_HOLD_MS, blocked } from "./holds";
 export const MESSAGE_NOTICE_LENGTH = 160;
 
 const NO_ACCESS = "İşe erişilemiyor.";
-const STAGE_CHANGED = "İşin durumu değişti. Güncel kaydı kontrol et.";
+/** The refusal of a move that the job's stage or the acting party does not allow. */
+export const STAGE_CHANGED = "İşin durumu değişti. Güncel kaydı kontrol et.";
 const BAD_FEE = "Geçerli bir toplam ücret gir.";
 const DAYS_TAKEN = "Seçilen günlerin tamamı artık müsait değil.";
 const BAD_TIMES = "Başlangıç ve bitiş için farklı, geçerli saatler gir (SS:DD).";
@@ -139,13 +140,15 @@ export function createJob(
   return { data, id };
 }
 
-function partyJob(record: MarketData, jobId: string): Job {
+/** The job, when the acting profile is one of its parties; anything else is refused alike. */
+export function partyJob(record: MarketData, jobId: string): Job {
   const job = record.jobs.find((candidate) => candidate.id === jobId);
   if (!job || !isParty(job, record.active)) refuse(NO_ACCESS);
   return job;
 }
 
-function replaceJob(record: MarketData, job: Job): MarketData {
+/** The record with the job of the same id replaced. */
+export function replaceJob(record: MarketData, job: Job): MarketData {
   return { ...record, jobs: record.jobs.map((item) => (item.id === job.id ? job : item)) };
 }
 
@@ -183,7 +186,7 @@ export function transition(
   // Any move takes a job out of the queue of options; a fresh offer starts clean.
   const { supersededAt: _superseded, ...rest } = unranked(job);
   const moved: Job = {
-    ...(stage === "offered" ? rest : unranked(job)),
+    ...answered(stage === "offered" ? rest : unranked(job), stage, worker),
     stage,
     price: stage === "offered" ? fee : job.price,
     optionUntil: stage === "offered" && hold ? cappedHoldEnd(job, now + OPTION_HOLD_MS, now) : 0,
@@ -203,6 +206,17 @@ export function transition(
 
   const kind: NoticeKind = job.stage === "offered" && stage === "offered" ? "offerUpdated" : stage;
   return settleOptions(notifyOther(next, moved, kind, now), job, now, record.active);
+}
+
+/**
+ * Every move answers a counter-offer. A new offer brings its own terms: the cost sheet of the
+ * old fee goes with it, and the billing is the worker's as the profile says it now.
+ */
+function answered(job: Job, stage: Stage, worker: WorkerProfile | undefined): Job {
+  const { counter: _counter, ...kept } = job;
+  if (stage !== "offered") return kept;
+  const { costSheet: _sheet, billing: _billing, ...bare } = kept;
+  return worker?.billing ? { ...bare, billing: worker.billing } : bare;
 }
 
 /** Cuts a text to at most `max` code units without splitting a surrogate pair in two. */

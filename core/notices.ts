@@ -18,6 +18,7 @@ export const noticeTitles: Readonly<Record<NoticeKind, string>> = Object.freeze(
   optionPassed: "Günler sıradaki opsiyona geçti",
   bookedElsewhere: "Günler başka bir çekime kesinleşti",
   challenged: "Opsiyon sorgusu",
+  countered: "Karşı teklif geldi",
   supportReply: "Destek kaydına yanıt geldi",
   supportClosed: "Destek kaydı kapatıldı",
 });
