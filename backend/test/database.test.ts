@@ -1,7 +1,7 @@
 import assert from "node:assert/strict";
 import { describe, it } from "node:test";
 import pg from "pg";
-import { openDatabase, sql } from "../src/db";
+import { openDatabase, sql } from "../src/db/connection";
 import { pgUrl } from "./harness";
 
 describe("the PostgreSQL connection pool", { skip: pgUrl ? false : "no TEST_DATABASE_URL" }, () => {

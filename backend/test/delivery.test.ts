@@ -1,9 +1,9 @@
 import assert from "node:assert/strict";
 import { after, afterEach, before, beforeEach, describe, it } from "node:test";
-import { openDatabase } from "../src/db";
-import { deliveryDb } from "../src/deliverySchema";
-import { outboxMailer } from "../src/mail";
-import { deliverySender } from "../src/senderSetup";
+import { openDatabase } from "../src/db/connection";
+import { deliveryDb } from "../src/db/deliveryTables";
+import { outboxMailer } from "../src/delivery/mail";
+import { deliverySender } from "../src/delivery/setup";
 import { act, dayFrom, onboard, pair, requested, type Party } from "./fixtures";
 import { fakePushService, type FakePush } from "./fakePush";
 import { testServer, type TestServer } from "./harness";

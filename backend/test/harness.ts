@@ -3,10 +3,10 @@ import { mkdtempSync, readFileSync, existsSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import pg from "pg";
-import { fixedClock } from "../src/clock";
-import type { Mailer } from "../src/mail";
+import { fixedClock } from "../src/runtime/clock";
+import type { Mailer } from "../src/delivery/mail";
 import { buildServer, type ServerOptions } from "../src/server";
-import type { DeliveryOptions } from "../src/senderSetup";
+import type { DeliveryOptions } from "../src/delivery/setup";
 
 /** Noon in Istanbul on a Monday, far from any day boundary. */
 export const T0 = Date.parse("2031-03-10T09:00:00Z");

@@ -7,7 +7,7 @@ import { promisify } from "node:util";
 import { after, before, describe, it } from "node:test";
 import { sql } from "kysely";
 import { addOperator, removeOperator } from "../src/ops/operators";
-import { opsDb } from "../src/ops/tables";
+import { opsDb } from "../src/db/opsTables";
 import { act, dayFrom, key, onboard, pair, requestFor, requested, type Party } from "./fixtures";
 import { buildServer } from "../src/server";
 import { pgUrl, testServer, type TestServer } from "./harness";
@@ -532,7 +532,7 @@ describe("the operator command", () => {
   after(() => rmSync(dataDir, { recursive: true, force: true }));
 
   const command = (...args: string[]) =>
-    run(process.execPath, ["--import", "tsx", "src/ops/operatorCommand.ts", ...args], {
+    run(process.execPath, ["--import", "tsx", "src/cli/operator.ts", ...args], {
       cwd: join(import.meta.dirname, ".."),
       env: { ...process.env, DATA_DIR: dataDir, DATABASE_URL: "" },
     });

@@ -1,5 +1,5 @@
-import type { Db } from "../db";
-import { opsDb } from "./tables";
+import type { Db } from "../db/connection";
+import { opsDb } from "../db/opsTables";
 
 /** What an operator did; the log takes new rows only. */
 export type AuditAction =

@@ -8,14 +8,14 @@ import {
   type MarketData,
   type Notice,
   type SupportCase,
-} from "../core";
-import type { Db } from "../db";
-import { notFound, Refusal, STALE } from "../errors";
-import type { Ctx } from "../market";
-import * as repo from "../repo";
-import type { Member } from "../repo";
-import { opsDb } from "./tables";
-import { syncSupportIndex } from "./supportIndex";
+} from "../rules/core";
+import type { Db } from "../db/connection";
+import { notFound, Refusal, STALE } from "../rules/errors";
+import type { Ctx } from "../market/commands";
+import * as repo from "../db/repo";
+import type { Member } from "../db/repo";
+import { opsDb } from "../db/opsTables";
+import { syncSupportIndex } from "../db/repos/supportCases";
 import { jobTimeline } from "./timeline";
 
 export const CASE_NOT_FOUND = "Destek kaydına erişilemiyor.";

@@ -1,6 +1,6 @@
-import { normalizeEmail } from "../core";
-import { sql, type Db } from "../db";
-import { opsDb } from "./tables";
+import { normalizeEmail } from "../rules/core";
+import { sql, type Db } from "../db/connection";
+import { opsDb } from "../db/opsTables";
 
 /** The member kind that keeps an operator's account out of the parties' commands. */
 export const OPERATOR_KIND = "operator";

@@ -1,6 +1,6 @@
-import { sql, type Db } from "../db";
-import * as repo from "../repo";
-import { opsDb } from "./tables";
+import { sql, type Db } from "../db/connection";
+import * as repo from "../db/repo";
+import { opsDb } from "../db/opsTables";
 
 /** What a suspended account hears when it tries to send a request, an offer or a message. */
 export const SUSPENDED = "Hesabın askıya alındı. Destek ile iletişime geç.";

@@ -1,7 +1,7 @@
-import { type Job } from "../core";
-import type { Db } from "../db";
-import { opsDb } from "./tables";
-import { syncSupportIndex } from "./supportIndex";
+import { type Job } from "../rules/core";
+import type { Db } from "../db/connection";
+import { opsDb } from "../db/opsTables";
+import { syncSupportIndex } from "../db/repos/supportCases";
 
 /**
  * Keeps what the console reads beside a job write: the move with its fee and hold (the job
