@@ -13,7 +13,7 @@ import { join } from "node:path";
 import { cities, departments, plusDays, today, type Job } from "../src/rules/core";
 import { nextCounter, putCompany, putWorker, saveWorkerDays } from "../src/db/repo";
 import type { Insertable } from "kysely";
-import type { Tables } from "../src/db/connection";
+import type { Tables } from "../src/db/tables";
 import { benchData, seeded, startBenchServer } from "./benchServer";
 
 const WORKERS = Number(process.env.BENCH_WORKERS ?? 10_000);

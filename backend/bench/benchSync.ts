@@ -29,7 +29,7 @@ import {
   type Job,
   type SyncVersion,
 } from "../src/rules/core";
-import type { Tables } from "../src/db/connection";
+import type { Tables } from "../src/db/tables";
 import { insertJob, nextCounter, putCompany, putWorker, saveWorkerDays } from "../src/db/repo";
 import { benchData, seeded, startBenchServer } from "./benchServer";
 

@@ -7,7 +7,6 @@ import { promisify } from "node:util";
 import { after, before, describe, it } from "node:test";
 import { sql } from "kysely";
 import { addOperator, removeOperator } from "../src/ops/operators";
-import { opsDb } from "../src/db/opsTables";
 import { act, dayFrom, key, onboard, pair, requestFor, requested, type Party } from "./fixtures";
 import { buildServer } from "../src/server";
 import { pgUrl, testServer, type TestServer } from "./harness";
@@ -82,7 +81,7 @@ async function tokenFor(v: ReturnType<typeof visitor>, path = "/ops/") {
 }
 
 async function auditRows(s: TestServer) {
-  return opsDb(s.database.db).selectFrom("audit_log").selectAll().orderBy("seq").execute();
+  return s.database.db.selectFrom("audit_log").selectAll().orderBy("seq").execute();
 }
 
 async function bookedCase(s: TestServer, worker: Party, company: Party) {

@@ -4,7 +4,7 @@ import { expo } from "@better-auth/expo";
 import { betterAuth } from "better-auth";
 import { getMigrations } from "better-auth/db/migration";
 import { emailOTP } from "better-auth/plugins";
-import type { Db, DbKind } from "../db/connection";
+import type { Db, DbKind } from "../db/tables";
 import { codeMail, type Mailer } from "../delivery/mail";
 
 /** Whether the code mail of the current sign-in request could not be sent. */

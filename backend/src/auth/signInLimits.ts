@@ -1,5 +1,5 @@
 import { sql } from "kysely";
-import type { Db } from "../db/connection";
+import type { Db } from "../db/tables";
 
 /** How soon a new code may be sent to the same address, and the per-client request cap. */
 export const RESEND_WAIT_MS = 60_000;

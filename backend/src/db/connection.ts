@@ -1,93 +1,7 @@
 import Database from "better-sqlite3";
-import { Kysely, PostgresDialect, SqliteDialect, sql, type Generated } from "kysely";
+import { Kysely, PostgresDialect, SqliteAdapter, SqliteDialect } from "kysely";
 import pg from "pg";
-import { reviewDue } from "../rules/reviewDue";
-import { operatorConsoleStep } from "./migrations/005_operator_console";
-import { createTextIndex } from "./textSearch";
-import { pushAndMailSteps } from "./deliveryTables";
-
-/** The marketplace's own tables; better-auth keeps "user", "session" and the rest beside them. */
-export interface Tables {
-  member: {
-    user_id: string;
-    kind: string;
-    profile_id: string | null;
-    rev: number;
-    read_rev: number;
-    created_at: number;
-  };
-  worker: {
-    id: string;
-    owner_id: string;
-    name: string;
-    base_city: number;
-    has_kit: number;
-    depts: string;
-    search: string;
-    doc: string;
-    confirmed_at: number | null;
-    rev: number;
-    review_rev: number;
-    catalog_rev: number;
-    created_at: number;
-  };
-  worker_city: { worker_id: string; city_id: number };
-  worker_day: { worker_id: string; day: string; open: number };
-  company: {
-    id: string;
-    owner_id: string;
-    name: string;
-    doc: string;
-    rev: number;
-    review_rev: number;
-    catalog_rev: number;
-    created_at: number;
-  };
-  job: {
-    id: string;
-    company_id: string;
-    worker_id: string;
-    stage: string;
-    version: number;
-    created_at: number;
-    updated_at: number;
-    hold_pending: number;
-    last_day: string;
-    msg_count: number;
-    doc: string;
-    /** When the job's review window ends with reviews still hidden; 0 when nothing waits. */
-    review_due: Generated<number>;
-  };
-  job_day: { job_id: string; worker_id: string; day: string };
-  message: { job_id: string; seq: number; by_id: string; text: string; at: number };
-  notice: {
-    id: string;
-    to_id: string;
-    job_id: string;
-    by_id: string | null;
-    kind: string;
-    at: number;
-    text: string | null;
-    read_at: number | null;
-    seq: Generated<number>;
-  };
-  idem: {
-    user_id: string;
-    key: string;
-    fingerprint: string;
-    status: number;
-    body: string;
-    created_at: number;
-  };
-  media: { name: string; owner_id: string; type: string; size: number; created_at: number };
-  counter: { name: string; value: number };
-  sign_in_hits: { key: string; window_start: number; hits: number };
-  sign_in_resend: { email: string; next_at: number };
-  calendar_feed: { user_id: string; token_hash: string; created_at: number };
-}
-
-export type Db = Kysely<Tables>;
-export type DbKind = "sqlite" | "postgres";
+import type { Db, DbKind, Tables } from "./tables";
 
 /** The account's member row with the catalog revision, as every poll needs them. */
 export interface MemberRow {
@@ -163,6 +77,19 @@ function reusingStatements(sqlite: Database.Database) {
   };
 }
 
+// SQLite changes its schema inside transactions as well as PostgreSQL does; saying so lets
+// the migrator run the pending migrations and record them in one transaction on both.
+class SqliteSchemaTransactions extends SqliteAdapter {
+  override get supportsTransactionalDdl() {
+    return true;
+  }
+}
+class SqliteDatabase extends SqliteDialect {
+  override createAdapter() {
+    return new SqliteSchemaTransactions();
+  }
+}
+
 // Milliseconds exceed 32 bits; PostgreSQL's bigint would otherwise arrive as text.
 pg.types.setTypeParser(20, (text) => Number(text));
 
@@ -199,7 +126,7 @@ export function openDatabase(target: { url?: string; file?: string }): Database_
   sqlite.pragma("foreign_keys = ON");
   sqlite.pragma("busy_timeout = 5000");
   const db = new Kysely<Tables>({
-    dialect: new SqliteDialect({ database: reusingStatements(sqlite) }),
+    dialect: new SqliteDatabase({ database: reusingStatements(sqlite) }),
   });
   const file = target.file ?? ":memory:";
   // Polls read through a second, read-only connection with prepared statements: it sees only
@@ -235,240 +162,3 @@ export function openDatabase(target: { url?: string; file?: string }): Database_
     },
   };
 }
-
-/** The marketplace's schema, in order; each step runs once per database. */
-const steps: { name: string; up(db: Kysely<unknown>, kind: DbKind): Promise<void> }[] = [
-  {
-    name: "001_marketplace",
-    async up(db, kind) {
-      const big = kind === "postgres" ? "bigint" : "integer";
-      const s = db.schema;
-      await s
-        .createTable("member")
-        .addColumn("user_id", "text", (c) => c.primaryKey())
-        .addColumn("kind", "text", (c) => c.notNull())
-        .addColumn("profile_id", "text")
-        .addColumn("rev", big, (c) => c.notNull().defaultTo(0))
-        .addColumn("read_rev", big, (c) => c.notNull().defaultTo(0))
-        .addColumn("created_at", big, (c) => c.notNull())
-        .execute();
-      await s.createIndex("member_profile").on("member").column("profile_id").execute();
-      await s
-        .createTable("worker")
-        .addColumn("id", "text", (c) => c.primaryKey())
-        .addColumn("owner_id", "text", (c) => c.notNull().unique())
-        .addColumn("name", "text", (c) => c.notNull())
-        .addColumn("base_city", "integer", (c) => c.notNull())
-        .addColumn("has_kit", "integer", (c) => c.notNull())
-        .addColumn("depts", "text", (c) => c.notNull())
-        .addColumn("search", "text", (c) => c.notNull())
-        .addColumn("doc", "text", (c) => c.notNull())
-        .addColumn("confirmed_at", big)
-        .addColumn("rev", big, (c) => c.notNull().defaultTo(0))
-        .addColumn("review_rev", big, (c) => c.notNull().defaultTo(0))
-        .addColumn("catalog_rev", big, (c) => c.notNull().defaultTo(0))
-        .addColumn("created_at", big, (c) => c.notNull())
-        .execute();
-      await s.createIndex("worker_order").on("worker").columns(["created_at", "id"]).execute();
-      await s.createIndex("worker_catalog").on("worker").column("catalog_rev").execute();
-      await s
-        .createTable("worker_city")
-        .addColumn("worker_id", "text", (c) => c.notNull())
-        .addColumn("city_id", "integer", (c) => c.notNull())
-        .addPrimaryKeyConstraint("worker_city_pk", ["worker_id", "city_id"])
-        .execute();
-      await s
-        .createIndex("worker_city_city")
-        .on("worker_city")
-        .columns(["city_id", "worker_id"])
-        .execute();
-      await s
-        .createTable("worker_day")
-        .addColumn("worker_id", "text", (c) => c.notNull())
-        .addColumn("day", "text", (c) => c.notNull())
-        .addColumn("open", "integer", (c) => c.notNull())
-        .addPrimaryKeyConstraint("worker_day_pk", ["worker_id", "day"])
-        .execute();
-      await s
-        .createIndex("worker_day_day")
-        .on("worker_day")
-        .columns(["day", "open", "worker_id"])
-        .execute();
-      await s
-        .createTable("company")
-        .addColumn("id", "text", (c) => c.primaryKey())
-        .addColumn("owner_id", "text", (c) => c.notNull().unique())
-        .addColumn("name", "text", (c) => c.notNull())
-        .addColumn("doc", "text", (c) => c.notNull())
-        .addColumn("rev", big, (c) => c.notNull().defaultTo(0))
-        .addColumn("review_rev", big, (c) => c.notNull().defaultTo(0))
-        .addColumn("catalog_rev", big, (c) => c.notNull().defaultTo(0))
-        .addColumn("created_at", big, (c) => c.notNull())
-        .execute();
-      await s
-        .createTable("job")
-        .addColumn("id", "text", (c) => c.primaryKey())
-        .addColumn("company_id", "text", (c) => c.notNull())
-        .addColumn("worker_id", "text", (c) => c.notNull())
-        .addColumn("stage", "text", (c) => c.notNull())
-        .addColumn("version", "integer", (c) => c.notNull())
-        .addColumn("created_at", big, (c) => c.notNull())
-        .addColumn("updated_at", big, (c) => c.notNull())
-        .addColumn("hold_pending", big, (c) => c.notNull().defaultTo(0))
-        .addColumn("last_day", "text", (c) => c.notNull())
-        .addColumn("msg_count", "integer", (c) => c.notNull().defaultTo(0))
-        .addColumn("doc", "text", (c) => c.notNull())
-        .execute();
-      await s
-        .createIndex("job_company")
-        .on("job")
-        .columns(["company_id", "created_at", "id"])
-        .execute();
-      await s
-        .createIndex("job_worker")
-        .on("job")
-        .columns(["worker_id", "created_at", "id"])
-        .execute();
-      await s.createIndex("job_hold").on("job").column("hold_pending").execute();
-      await s
-        .createTable("job_day")
-        .addColumn("job_id", "text", (c) => c.notNull())
-        .addColumn("worker_id", "text", (c) => c.notNull())
-        .addColumn("day", "text", (c) => c.notNull())
-        .addPrimaryKeyConstraint("job_day_pk", ["job_id", "day"])
-        .execute();
-      await s.createIndex("job_day_worker").on("job_day").columns(["worker_id", "day"]).execute();
-      await s
-        .createTable("message")
-        .addColumn("job_id", "text", (c) => c.notNull())
-        .addColumn("seq", "integer", (c) => c.notNull())
-        .addColumn("by_id", "text", (c) => c.notNull())
-        .addColumn("text", "text", (c) => c.notNull())
-        .addColumn("at", big, (c) => c.notNull())
-        .addPrimaryKeyConstraint("message_pk", ["job_id", "seq"])
-        .execute();
-      await s
-        .createTable("notice")
-        .addColumn("seq", kind === "postgres" ? "bigserial" : "integer", (c) =>
-          kind === "postgres" ? c.primaryKey() : c.primaryKey().autoIncrement(),
-        )
-        .addColumn("id", "text", (c) => c.notNull().unique())
-        .addColumn("to_id", "text", (c) => c.notNull())
-        .addColumn("job_id", "text", (c) => c.notNull())
-        .addColumn("by_id", "text")
-        .addColumn("kind", "text", (c) => c.notNull())
-        .addColumn("at", big, (c) => c.notNull())
-        .addColumn("text", "text")
-        .addColumn("read_at", big)
-        .execute();
-      await s.createIndex("notice_to").on("notice").columns(["to_id", "seq"]).execute();
-      await s
-        .createTable("idem")
-        .addColumn("user_id", "text", (c) => c.notNull())
-        .addColumn("key", "text", (c) => c.notNull())
-        .addColumn("fingerprint", "text", (c) => c.notNull())
-        .addColumn("status", "integer", (c) => c.notNull())
-        .addColumn("body", "text", (c) => c.notNull())
-        .addColumn("created_at", big, (c) => c.notNull())
-        .addPrimaryKeyConstraint("idem_pk", ["user_id", "key"])
-        .execute();
-      await s
-        .createTable("media")
-        .addColumn("name", "text", (c) => c.primaryKey())
-        .addColumn("owner_id", "text", (c) => c.notNull())
-        .addColumn("type", "text", (c) => c.notNull())
-        .addColumn("size", "integer", (c) => c.notNull())
-        .addColumn("created_at", big, (c) => c.notNull())
-        .execute();
-      await s
-        .createTable("counter")
-        .addColumn("name", "text", (c) => c.primaryKey())
-        .addColumn("value", big, (c) => c.notNull())
-        .execute();
-    },
-  },
-  {
-    // The end of a review window publishes reviews without any request to carry it: the
-    // server has to know when, to move the stamps of both parties at that moment.
-    name: "002_job_review_due",
-    async up(db, kind) {
-      const big = kind === "postgres" ? "bigint" : "integer";
-      await db.schema
-        .alterTable("job")
-        .addColumn("review_due", big, (c) => c.notNull().defaultTo(0))
-        .execute();
-      await db.schema.createIndex("job_review_due").on("job").column("review_due").execute();
-      const jobs = db as unknown as Kysely<Pick<Tables, "job">>;
-      const completed = await jobs
-        .selectFrom("job")
-        .select(["id", "doc", "version"])
-        .where("stage", "=", "completed")
-        .execute();
-      for (const row of completed) {
-        const due = reviewDue({ ...JSON.parse(row.doc), messages: [], version: row.version });
-        if (due > 0)
-          await jobs.updateTable("job").set({ review_due: due }).where("id", "=", row.id).execute();
-      }
-    },
-  },
-  {
-    // Sign-in limits shared by every server process: requests per client and minute, and
-    // when the next code may go to an address.
-    name: "003_sign_in_limits",
-    async up(db, kind) {
-      const big = kind === "postgres" ? "bigint" : "integer";
-      await db.schema
-        .createTable("sign_in_hits")
-        .addColumn("key", "text", (c) => c.primaryKey())
-        .addColumn("window_start", big, (c) => c.notNull())
-        .addColumn("hits", "integer", (c) => c.notNull())
-        .execute();
-      await db.schema
-        .createTable("sign_in_resend")
-        .addColumn("email", "text", (c) => c.primaryKey())
-        .addColumn("next_at", big, (c) => c.notNull())
-        .execute();
-    },
-  },
-  {
-    // One private calendar address per account; only a hash of its token is kept.
-    name: "004_calendar_feed",
-    async up(db, kind) {
-      await db.schema
-        .createTable("calendar_feed")
-        .addColumn("user_id", "text", (c) => c.primaryKey())
-        .addColumn("token_hash", "text", (c) => c.notNull().unique())
-        .addColumn("created_at", kind === "postgres" ? "bigint" : "integer", (c) => c.notNull())
-        .execute();
-    },
-  },
-  { name: "005_operator_console", up: operatorConsoleStep },
-  {
-    name: "006_worker_text_index",
-    up: (db, kind) => createTextIndex(db, kind),
-  },
-  { name: "007_push_devices_and_delivery_outbox", up: pushAndMailSteps },
-];
-
-/** Runs the marketplace steps not yet applied, in order, each inside its own transaction. */
-export async function migrate(database: Database_): Promise<void> {
-  const db = database.db as unknown as Kysely<{ migration: { name: string; at: number } }>;
-  await db.schema
-    .createTable("migration")
-    .ifNotExists()
-    .addColumn("name", "text", (c) => c.primaryKey())
-    .addColumn("at", database.kind === "postgres" ? "bigint" : "integer", (c) => c.notNull())
-    .execute();
-  const done = new Set(
-    (await db.selectFrom("migration").select("name").execute()).map((r) => r.name),
-  );
-  for (const step of steps) {
-    if (done.has(step.name)) continue;
-    await db.transaction().execute(async (tx) => {
-      await step.up(tx as unknown as Kysely<unknown>, database.kind);
-      await tx.insertInto("migration").values({ name: step.name, at: Date.now() }).execute();
-    });
-  }
-}
-
-export { sql };

@@ -10,7 +10,9 @@ import {
   type ProfileStamp,
   type WorkerProfile,
 } from "../rules/core";
-import { sql, type Database_, type Db, type DbKind } from "./connection";
+import { sql } from "kysely";
+import type { Database_ } from "./connection";
+import type { Db, DbKind } from "./tables";
 import { reviewDue } from "../rules/reviewDue";
 import { queueNoticeDeliveries } from "../delivery/outbox";
 

@@ -1,5 +1,4 @@
-import type { Db } from "../db/connection";
-import { deliveryDb, type Channel } from "../db/deliveryTables";
+import type { Db, Channel } from "../db/tables";
 
 /** An account keeps its most recent phones; an older one has long been replaced or reset. */
 export const DEVICES_PER_ACCOUNT = 10;
@@ -16,7 +15,7 @@ export async function putDevice(
   platform: string,
   now: number,
 ) {
-  const d = deliveryDb(db);
+  const d = db;
   await d
     .insertInto("device")
     .values({ token, user_id: userId, platform, updated_at: now })
@@ -46,20 +45,16 @@ export async function putDevice(
 
 /** Removes the token, only for the account that holds it. */
 export async function deleteDevice(db: Db, userId: string, token: string) {
-  await deliveryDb(db)
-    .deleteFrom("device")
-    .where("token", "=", token)
-    .where("user_id", "=", userId)
-    .execute();
+  await db.deleteFrom("device").where("token", "=", token).where("user_id", "=", userId).execute();
 }
 
 /** The push service said the app is gone from that phone: the token is of no use to anyone. */
 export async function forgetToken(db: Db, token: string) {
-  await deliveryDb(db).deleteFrom("device").where("token", "=", token).execute();
+  await db.deleteFrom("device").where("token", "=", token).execute();
 }
 
 export async function deviceTokens(db: Db, userId: string): Promise<string[]> {
-  const rows = await deliveryDb(db)
+  const rows = await db
     .selectFrom("device")
     .select("token")
     .where("user_id", "=", userId)
@@ -69,7 +64,7 @@ export async function deviceTokens(db: Db, userId: string): Promise<string[]> {
 }
 
 export async function storedChannel(db: Db, userId: string): Promise<Channel | undefined> {
-  const row = await deliveryDb(db)
+  const row = await db
     .selectFrom("notify_setting")
     .select("channel")
     .where("user_id", "=", userId)
@@ -78,7 +73,7 @@ export async function storedChannel(db: Db, userId: string): Promise<Channel | u
 }
 
 export async function saveChannel(db: Db, userId: string, channel: Channel, now: number) {
-  await deliveryDb(db)
+  await db
     .insertInto("notify_setting")
     .values({ user_id: userId, channel, updated_at: now })
     .onConflict((oc) => oc.column("user_id").doUpdateSet({ channel, updated_at: now }))

@@ -1,6 +1,5 @@
 import type { Notice, NoticeKind } from "../rules/core";
-import type { Db } from "../db/connection";
-import { deliveryDb, type Channel } from "../db/deliveryTables";
+import type { Db, Channel } from "../db/tables";
 import { deviceTokens, effectiveChannel, storedChannel } from "./devices";
 
 /** Messages in one job reach a phone at most once in this span; the rest are in the app. */
@@ -34,7 +33,7 @@ interface Delivery {
  * queued twice keeps its first rows.
  */
 export async function queueDelivery(db: Db, delivery: Delivery, mailOnly = false) {
-  const d = deliveryDb(db);
+  const d = db;
   const tokens = await deviceTokens(db, delivery.userId);
   const channel = effectiveChannel(await storedChannel(db, delivery.userId), tokens.length);
   const rows: { channel: "push" | "mail"; token: string }[] = [];
@@ -69,7 +68,7 @@ export async function queueDelivery(db: Db, delivery: Delivery, mailOnly = false
 // A lively exchange of messages would otherwise buzz the phone for every line.
 async function ungathered(db: Db, tokens: string[], delivery: Delivery): Promise<string[]> {
   if (delivery.kind !== "message" || tokens.length === 0) return tokens;
-  const recent = await deliveryDb(db)
+  const recent = await db
     .selectFrom("outbox")
     .select("token")
     .where("token", "in", tokens)
@@ -84,7 +83,7 @@ async function ungathered(db: Db, tokens: string[], delivery: Delivery): Promise
 /** Queues the deliveries of notices just stored; called where notices are written. */
 export async function queueNoticeDeliveries(db: Db, notices: readonly Notice[]) {
   if (notices.length === 0) return;
-  const owners = await deliveryDb(db)
+  const owners = await db
     .selectFrom("member")
     .select(["user_id", "profile_id"])
     .where("profile_id", "in", [...new Set(notices.map((n) => n.to))])

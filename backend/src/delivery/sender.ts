@@ -1,8 +1,8 @@
 import type { ExpoPushMessage, ExpoPushTicket } from "expo-server-sdk";
 import type { Clock } from "../runtime/clock";
 import type { Job } from "../rules/core";
-import { sql, type Db, type DbKind } from "../db/connection";
-import { deliveryDb, type DeliveryTables } from "../db/deliveryTables";
+import { sql } from "kysely";
+import type { Db, DbKind, DeliveryTables } from "../db/tables";
 import { deliveryMail, lockScreenText, type DeliveryFacts } from "./texts";
 import { forgetToken } from "./devices";
 import type { Mailer } from "./mail";
@@ -67,7 +67,7 @@ export interface Sender {
  */
 export function createSender(deps: SenderDeps): Sender {
   const limits = { ...SENDER_LIMITS, ...deps.limits };
-  const d = deliveryDb(deps.db);
+  const d = deps.db;
   const log = deps.log ?? ((line: string) => console.warn(line));
   const skipLocked = deps.kind === "postgres" ? sql.raw(" for update skip locked") : sql.raw("");
 

@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from "node:crypto";
-import type { Db } from "../db/connection";
+import type { Db } from "../db/tables";
 import type { Job } from "../rules/core";
 import {
   calendarFile,

@@ -23,7 +23,7 @@ import {
   type Stage,
   type WorkerProfile,
 } from "../rules/core";
-import type { Db, DbKind } from "../db/connection";
+import type { Db, DbKind } from "../db/tables";
 import { forbidden, notFound, Refusal, JOB_NOT_FOUND, STALE } from "../rules/errors";
 import { recordJobChange } from "../ops/timeline";
 import * as repo from "../db/repo";

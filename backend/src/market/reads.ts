@@ -11,7 +11,8 @@ import {
   type SyncVersion,
   type WorkerProfile,
 } from "../rules/core";
-import { sql, type Db, type DbKind } from "../db/connection";
+import { sql } from "kysely";
+import type { Db, DbKind } from "../db/tables";
 import { notFound, PROFILE_NOT_FOUND, JOB_NOT_FOUND, forbidden } from "../rules/errors";
 import { notSuspendedWorker } from "../ops/suspension";
 import * as repo from "../db/repo";

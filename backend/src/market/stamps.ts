@@ -1,4 +1,4 @@
-import type { Db } from "../db/connection";
+import type { Db } from "../db/tables";
 import * as repo from "../db/repo";
 
 export { reviewDue } from "../rules/reviewDue";

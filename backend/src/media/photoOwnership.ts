@@ -1,4 +1,4 @@
-import type { Db } from "../db/connection";
+import type { Db } from "../db/tables";
 import { Refusal } from "../rules/errors";
 import type { WorkInput } from "../market/commands";
 import * as repo from "../db/repo";

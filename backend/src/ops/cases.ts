@@ -9,12 +9,11 @@ import {
   type Notice,
   type SupportCase,
 } from "../rules/core";
-import type { Db } from "../db/connection";
+import type { Db } from "../db/tables";
 import { notFound, Refusal, STALE } from "../rules/errors";
 import type { Ctx } from "../market/commands";
 import * as repo from "../db/repo";
 import type { Member } from "../db/repo";
-import { opsDb } from "../db/opsTables";
 import { syncSupportIndex } from "../db/repos/supportCases";
 import { jobTimeline } from "./timeline";
 
@@ -45,7 +44,7 @@ export const QUEUE_PAGE = 200;
 
 /** The cases to work on, oldest first, with what the queue shows of their jobs. */
 export async function queue(db: Db, filter: QueueFilter): Promise<QueueRow[]> {
-  let query = opsDb(db)
+  let query = db
     .selectFrom("support_case")
     .innerJoin("job", "job.id", "support_case.job_id")
     .select([
@@ -94,7 +93,7 @@ export async function queue(db: Db, filter: QueueFilter): Promise<QueueRow[]> {
 
 /** Open cases per category. */
 export async function openCounts(db: Db): Promise<Map<string, number>> {
-  const rows = await opsDb(db)
+  const rows = await db
     .selectFrom("support_case")
     .select(["category", (eb) => eb.fn.countAll<number>().as("n")])
     .where("status", "=", "open")
@@ -104,7 +103,7 @@ export async function openCounts(db: Db): Promise<Map<string, number>> {
 }
 
 async function caseJob(db: Db, caseId: string) {
-  const row = await opsDb(db)
+  const row = await db
     .selectFrom("support_case")
     .select("job_id")
     .where("id", "=", caseId)
@@ -120,7 +119,7 @@ async function caseJob(db: Db, caseId: string) {
 export async function caseDetail(db: Db, caseId: string) {
   const { jobRow, job, found } = await caseJob(db, caseId);
   const timeline = await jobTimeline(db, job.id);
-  const messages = await opsDb(db)
+  const messages = await db
     .selectFrom("message")
     .select(["by_id", "text", "at"])
     .where("job_id", "=", job.id)
@@ -136,7 +135,7 @@ export async function caseDetail(db: Db, caseId: string) {
     .select(["user_id", "profile_id"])
     .where("profile_id", "in", [job.company, job.worker])
     .execute();
-  const suspended = await opsDb(db)
+  const suspended = await db
     .selectFrom("suspension")
     .select(["profile_id", "reason"])
     .where("profile_id", "in", [job.company, job.worker])

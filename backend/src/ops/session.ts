@@ -2,7 +2,7 @@ import { createHmac, randomBytes, timingSafeEqual } from "node:crypto";
 import type { Context } from "hono";
 import { getCookie, setCookie } from "hono/cookie";
 import type { Auth } from "../auth/betterAuth";
-import type { Db } from "../db/connection";
+import type { Db } from "../db/tables";
 import { fenceOperatorAccount, isOperator } from "./operators";
 
 export interface Operator {

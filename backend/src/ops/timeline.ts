@@ -1,6 +1,5 @@
 import { type Job } from "../rules/core";
-import type { Db } from "../db/connection";
-import { opsDb } from "../db/opsTables";
+import type { Db } from "../db/tables";
 import { syncSupportIndex } from "../db/repos/supportCases";
 
 /**
@@ -23,7 +22,7 @@ export async function recordJobChange(
     before.optionUntil !== after.optionUntil ||
     (before.done ?? []).length !== (after.done ?? []).length;
   if (!moved) return;
-  await opsDb(db)
+  await db
     .insertInto("job_event")
     .values({
       job_id: after.id,
@@ -50,7 +49,7 @@ export interface TimelineEntry {
  * record, the notices they left) and the ends of option holds.
  */
 export async function jobTimeline(db: Db, jobId: string): Promise<TimelineEntry[]> {
-  const ops = opsDb(db);
+  const ops = db;
   const events = await ops
     .selectFrom("job_event")
     .selectAll()

@@ -4,7 +4,8 @@ import { bodyLimit } from "hono/body-limit";
 import type { z } from "zod";
 import type { Auth } from "../auth/betterAuth";
 import type { Clock } from "../runtime/clock";
-import type { Database_, Db } from "../db/connection";
+import type { Database_ } from "../db/connection";
+import type { Db } from "../db/tables";
 import type { LogVars } from "../runtime/logging";
 import {
   badInput,

@@ -1,7 +1,6 @@
 import { sql, type Kysely } from "kysely";
-import type { DbKind } from "../connection";
+import type { Db, DbKind } from "../tables";
 import { indexRows } from "../repos/supportCases";
-import type { OpsDb } from "../opsTables";
 
 const serial = (kind: DbKind) => (kind === "postgres" ? "bigserial" : "integer");
 
@@ -22,8 +21,8 @@ async function appendOnly(db: Kysely<unknown>, kind: DbKind) {
       .execute(db);
 }
 
-/** The migration step of the operator console: its tables, and the cases already open. */
-export async function operatorConsoleStep(db: Kysely<unknown>, kind: DbKind) {
+// The operator console: its tables, and the cases already open joining its queue.
+export async function up(db: Kysely<unknown>, kind: DbKind): Promise<void> {
   const big = kind === "postgres" ? "bigint" : "integer";
   const s = db.schema;
   await s
@@ -84,7 +83,7 @@ export async function operatorConsoleStep(db: Kysely<unknown>, kind: DbKind) {
     .execute();
   await s.createIndex("job_event_job").on("job_event").columns(["job_id", "seq"]).execute();
   // Cases opened before the console existed join its queue.
-  const typed = db as unknown as OpsDb;
+  const typed = db as unknown as Db;
   const jobs = await typed
     .selectFrom("job")
     .select(["id", "doc", "updated_at"])

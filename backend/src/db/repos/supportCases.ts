@@ -1,6 +1,5 @@
 import { isSupportCase, type Job, type SupportCase } from "../../rules/core";
-import type { Db } from "../connection";
-import { opsDb } from "../opsTables";
+import type { Db } from "../tables";
 
 /** Who is to write next on a case: support, unless its own post is the last one. */
 function awaiting(entry: SupportCase): string {
@@ -31,7 +30,7 @@ export async function syncSupportIndex(db: Db, before: Job | undefined, after: J
   const kept = new Set<unknown>(before?.support ?? []);
   const changed = (after.support ?? []).filter((entry) => !kept.has(entry));
   for (const row of indexRows(after.id, changed, at)) {
-    await opsDb(db)
+    await db
       .insertInto("support_case")
       .values(row)
       .onConflict((oc) =>

@@ -1,41 +1,8 @@
-import type { Generated, Kysely } from "kysely";
-import type { Db, DbKind, Tables } from "./connection";
+import type { Kysely } from "kysely";
+import type { DbKind } from "../tables";
 
-/** How an account wants to hear of its notices; no row means the default (see `channelsFor`). */
-export type Channel = "push" | "mail" | "both" | "none";
-
-/** What a delivery row goes through: claimed rows are never handed out again. */
-export type DeliveryState = "pending" | "sending" | "sent" | "checking" | "done" | "dropped";
-
-/** The tables of push devices, notification settings and the delivery outbox. */
-export interface DeliveryTables {
-  device: { token: string; user_id: string; platform: string; updated_at: number };
-  notify_setting: { user_id: string; channel: string; updated_at: number };
-  outbox: {
-    id: Generated<number>;
-    /** The notice this delivers, or a reminder's own key ("hold:…"); unique per channel and token. */
-    source: string;
-    user_id: string;
-    job_id: string;
-    kind: string;
-    channel: "push" | "mail";
-    /** The device for push; "" for mail. */
-    token: string;
-    state: DeliveryState;
-    attempts: number;
-    next_at: number;
-    ticket: string | null;
-    created_at: number;
-    sent_at: number | null;
-  };
-}
-
-export type DeliveryDb = Kysely<Tables & DeliveryTables>;
-
-/** The marketplace database seen with the delivery tables beside it. */
-export const deliveryDb = (db: Db) => db as unknown as DeliveryDb;
-
-export async function pushAndMailSteps(db: Kysely<unknown>, kind: DbKind): Promise<void> {
+// Push devices, notification settings and the delivery outbox that the sender drains.
+export async function up(db: Kysely<unknown>, kind: DbKind): Promise<void> {
   const big = kind === "postgres" ? "bigint" : "integer";
   const s = db.schema;
   await s
