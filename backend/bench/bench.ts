@@ -11,7 +11,7 @@ import autocannon from "autocannon";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { cities, departments, plusDays, today, type Job } from "../src/rules/core";
-import { nextCounter, putCompany, putWorker, saveWorkerDays } from "../src/db/repo";
+import { nextCounter, putCompany, putWorker, saveWorkerDays } from "../src/db/repos";
 import type { Insertable } from "kysely";
 import type { Tables } from "../src/db/tables";
 import { benchData, seeded, startBenchServer } from "./benchServer";

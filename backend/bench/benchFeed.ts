@@ -16,7 +16,7 @@ import { makeSignature } from "better-auth/crypto";
 import { fixedClock } from "../src/runtime/clock";
 import { cities, departments, plusDays, today, type Job, type Stage } from "../src/rules/core";
 import { feedReader, renewFeedToken } from "../src/feed/calendarFeed";
-import { insertJob, nextCounter, putCompany, putWorker } from "../src/db/repo";
+import { insertJob, nextCounter, putCompany, putWorker } from "../src/db/repos";
 import { buildServer } from "../src/server";
 
 const PAIRS = Number(process.env.FEED_PAIRS ?? 300);

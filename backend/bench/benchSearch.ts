@@ -13,7 +13,7 @@ import { join } from "node:path";
 import { sql } from "kysely";
 import { cities, departments } from "../src/rules/core";
 import { searchWorkers } from "../src/market/reads";
-import { putWorker } from "../src/db/repo";
+import { putWorker } from "../src/db/repos";
 import { benchData, seeded } from "./benchServer";
 
 const SIZES = (process.env.BENCH_SEARCH_SIZES ?? "1000,10000,100000").split(",").map(Number);

@@ -30,7 +30,7 @@ import {
   type SyncVersion,
 } from "../src/rules/core";
 import type { Tables } from "../src/db/tables";
-import { insertJob, nextCounter, putCompany, putWorker, saveWorkerDays } from "../src/db/repo";
+import { insertJob, nextCounter, putCompany, putWorker, saveWorkerDays } from "../src/db/repos";
 import { benchData, seeded, startBenchServer } from "./benchServer";
 
 const require = createRequire(import.meta.url);

@@ -3,7 +3,7 @@ import { after, before, describe, it } from "node:test";
 import { sql } from "kysely";
 import type { WorkerProfile } from "../src/rules/core";
 import { searchWorkers } from "../src/market/reads";
-import { putWorker } from "../src/db/repo";
+import { putWorker } from "../src/db/repos";
 import { T0, testServer, type TestServer } from "./harness";
 
 const crew: [id: string, name: string, role: string, dept: string, base: string, kit: string][] = [

@@ -1,8 +1,8 @@
 import { createHmac, createSecretKey, timingSafeEqual, type KeyObject } from "node:crypto";
 import type { Auth } from "./betterAuth";
 import type { CallerRow, Database_ } from "../db/connection";
-import * as repo from "../db/repo";
-import type { Member } from "../db/repo";
+import * as repo from "../db/repos";
+import type { Member } from "../db/repos";
 import type { SessionCache } from "./sessionCache";
 
 export interface Caller {

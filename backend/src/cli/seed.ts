@@ -1,6 +1,6 @@
 import { pathToFileURL } from "node:url";
 import { fresh, prepareAccounts, type MarketData } from "../rules/core";
-import * as repo from "../db/repo";
+import * as repo from "../db/repos";
 import { buildServer, serverOptions } from "../server";
 import { readSettings } from "../runtime/settings";
 

@@ -25,9 +25,10 @@ import {
 } from "../rules/core";
 import type { Db, DbKind } from "../db/tables";
 import { forbidden, notFound, Refusal, JOB_NOT_FOUND, STALE } from "../rules/errors";
-import { recordJobChange } from "../ops/timeline";
-import * as repo from "../db/repo";
-import type { Member } from "../db/repo";
+import { recordJobChange } from "./jobRecord";
+import { postNotices } from "./notices";
+import * as repo from "../db/repos";
+import type { Member } from "../db/repos";
 import * as stamps from "./stamps";
 
 /** What a command needs of the world: the database, the clock and fresh ids. */
@@ -311,7 +312,7 @@ export async function createRequest(ctx: Ctx, member: Member, input: RequestInpu
   const job = data.jobs[0];
   await repo.insertJob(ctx.db, job, ctx.now);
   await recordJobChange(ctx.db, undefined, job, member.profileId, "requested", ctx.now);
-  await repo.insertNotices(ctx.db, ownNotices(data.notices, job, 1));
+  await postNotices(ctx.db, ownNotices(data.notices, job, 1));
   await repo.touchAccounts(ctx.db, [job.company, job.worker]);
   return { id };
 }
@@ -369,7 +370,7 @@ async function commit(ctx: Ctx, loaded: Loaded, next: MarketData, messages = 0) 
   } else if (blocking) {
     await repo.touchWorkerCatalog(ctx.db, job.worker, await nextCatalog(ctx.db));
   }
-  await repo.insertNotices(ctx.db, ownNotices(next.notices, job, version + 1));
+  await postNotices(ctx.db, ownNotices(next.notices, job, version + 1));
   await recordJobChange(ctx.db, loaded.job, job, next.active, next.notices?.[0]?.kind, ctx.now);
   await repo.touchAccounts(ctx.db, [job.company, job.worker]);
   return job;
@@ -570,7 +571,7 @@ export async function reconcileHolds(db: Db, now: number) {
       { active: "", workers: [], companies: [], jobs: [job], notices: [] },
       now,
     );
-    await repo.insertNotices(db, next.notices ?? []);
+    await postNotices(db, next.notices ?? []);
     await repo.touchWorkerCatalog(db, job.worker, await nextCatalog(db));
     await repo.touchAccounts(db, [job.company, job.worker]);
   }

@@ -14,10 +14,10 @@ import {
 import { sql } from "kysely";
 import type { Db, DbKind } from "../db/tables";
 import { notFound, PROFILE_NOT_FOUND, JOB_NOT_FOUND, forbidden } from "../rules/errors";
-import { notSuspendedWorker } from "../ops/suspension";
-import * as repo from "../db/repo";
+import * as repo from "../db/repos";
+import { notSuspendedWorker } from "../db/repos/suspensions";
 import { likePattern, textConditions } from "../db/textSearch";
-import type { Member } from "../db/repo";
+import type { Member } from "../db/repos";
 
 /** Jobs every state read sends in full unless the client asks for a larger window. */
 export const BASE_WINDOW = 50;

@@ -1,5 +1,5 @@
 import type { Db } from "../db/tables";
-import * as repo from "../db/repo";
+import * as repo from "../db/repos";
 
 export { reviewDue } from "../rules/reviewDue";
 

@@ -1,7 +1,7 @@
 import type { Db } from "../db/tables";
 import { Refusal } from "../rules/errors";
 import type { WorkInput } from "../market/commands";
-import * as repo from "../db/repo";
+import * as repo from "../db/repos";
 
 const NOT_YOUR_PHOTO = "Profilde yalnızca bu hesapla yüklenen fotoğraflar kullanılabilir.";
 

@@ -12,8 +12,9 @@ import {
 import type { Db } from "../db/tables";
 import { notFound, Refusal, STALE } from "../rules/errors";
 import type { Ctx } from "../market/commands";
-import * as repo from "../db/repo";
-import type { Member } from "../db/repo";
+import { postNotices } from "../market/notices";
+import * as repo from "../db/repos";
+import type { Member } from "../db/repos";
 import { syncSupportIndex } from "../db/repos/supportCases";
 import { jobTimeline } from "./timeline";
 
@@ -164,7 +165,7 @@ async function writeJob(
 ) {
   if (!(await repo.updateJob(db, after, version, at)))
     throw new Refusal(409, "stale_version", STALE);
-  await repo.insertNotices(db, notices);
+  await postNotices(db, notices);
   await syncSupportIndex(db, before, after, at);
   await repo.touchAccounts(db, [after.company, after.worker]);
 }

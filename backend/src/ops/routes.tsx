@@ -5,7 +5,7 @@ import { mailOutcome } from "../auth/betterAuth";
 import { normalizeEmail, supportCategories } from "../rules/core";
 import { asRefusal } from "../rules/errors";
 import { body, pathId, type App, type Area } from "../routes/context";
-import * as repo from "../db/repo";
+import * as repo from "../db/repos";
 import * as schema from "../http/inputs";
 import { signInLimits } from "../auth/signInLimits";
 import { audit, auditPage, type AuditAction } from "./audit";

@@ -1,6 +1,5 @@
-import { sql } from "kysely";
 import type { Db } from "../db/tables";
-import * as repo from "../db/repo";
+import * as repo from "../db/repos";
 
 /** What a suspended account hears when it tries to send a request, an offer or a message. */
 export const SUSPENDED = "Hesabın askıya alındı. Destek ile iletişime geç.";
@@ -22,9 +21,6 @@ export async function profileSuspended(db: Db, profileId: string): Promise<boole
     .executeTakeFirst();
   return row !== undefined;
 }
-
-/** For the crew search: workers whose account is suspended are left out. */
-export const notSuspendedWorker = sql<boolean>`not exists (select 1 from suspension where suspension.profile_id = worker.id)`;
 
 // Searches see the change at their next poll, and everyone holding the profile through a job
 // reads again.

@@ -18,8 +18,8 @@ import {
 } from "../rules/errors";
 import type * as market from "../market/commands";
 import type * as reads from "../market/reads";
-import * as repo from "../db/repo";
-import type { Member } from "../db/repo";
+import * as repo from "../db/repos";
+import type { Member } from "../db/repos";
 import * as schema from "../http/inputs";
 import type { SessionCache } from "../auth/sessionCache";
 
