@@ -1,3 +1,6 @@
+// Delivery: the outbox that commands fill with what a notice delivers, the sender that drains
+// it (pushes, receipts, e-mails, hold reminders), devices and notification settings, the
+// texts, and the mail and push services; this module sets the sender up for the server.
 import type { Clock } from "../runtime/clock";
 import type { Database_ } from "../db/connection";
 import type { Mailer } from "./mail";
