@@ -17,3 +17,4 @@ export * from "./filters";
 export * from "./restTime";
 export * from "./calendarFeed";
 export * from "./suffixes";
+export * from "./jobWindow";

@@ -1,4 +1,6 @@
 import {
+  BASE_JOB_WINDOW,
+  MAX_JOB_WINDOW,
   cities,
   normalize,
   plusDays,
@@ -19,10 +21,6 @@ import { notSuspendedWorker } from "../db/repos/suspensions";
 import { likePattern, textConditions } from "../db/textSearch";
 import type { Member } from "../db/repos";
 
-/** Jobs every state read sends in full unless the client asks for a larger window. */
-export const BASE_WINDOW = 50;
-/** The largest window a client may ask for. */
-export const MAX_WINDOW = 500;
 /** Job stamps listed after the full jobs, for jobs the client may already hold. */
 export const HISTORY_LENGTH = 200;
 /** Messages sent with each job; older ones are read page by page. */
@@ -203,7 +201,10 @@ export async function state(
 ) {
   const version = await syncVersion(db, member, query, now);
   const profileId = member.profileId ?? "";
-  const window = Math.min(Math.max(query.window ?? BASE_WINDOW, BASE_WINDOW), MAX_WINDOW);
+  const window = Math.min(
+    Math.max(query.window ?? BASE_JOB_WINDOW, BASE_JOB_WINDOW),
+    MAX_JOB_WINDOW,
+  );
   const head = profileId
     ? await jobsOf(db, profileId)
         .limit(window + HISTORY_LENGTH + 1)
@@ -245,7 +246,7 @@ export async function state(
     moreHistory: head.length > window + HISTORY_LENGTH,
     nextOffset: head.length > window ? window : null,
     window,
-    maxWindow: MAX_WINDOW,
+    maxWindow: MAX_JOB_WINDOW,
     offset: 0,
   };
 }
@@ -254,20 +255,27 @@ export async function state(
 export async function statePage(db: Db, member: Member, now: number, offset: number) {
   const profileId = member.profileId ?? "";
   if (!profileId)
-    return { jobs: [], workers: [], companies: [], nextOffset: null, offset, window: BASE_WINDOW };
+    return {
+      jobs: [],
+      workers: [],
+      companies: [],
+      nextOffset: null,
+      offset,
+      window: BASE_JOB_WINDOW,
+    };
   const rows = await jobsOf(db, profileId)
-    .limit(BASE_WINDOW + 1)
+    .limit(BASE_JOB_WINDOW + 1)
     .offset(offset)
     .execute();
-  const page = rows.slice(0, BASE_WINDOW);
+  const page = rows.slice(0, BASE_JOB_WINDOW);
   const { workers, companies } = await counterparts(db, profileId, page, now);
   return {
     jobs: await fullJobs(db, page, profileId, now),
     workers,
     companies,
-    nextOffset: rows.length > BASE_WINDOW ? offset + BASE_WINDOW : null,
+    nextOffset: rows.length > BASE_JOB_WINDOW ? offset + BASE_JOB_WINDOW : null,
     offset,
-    window: BASE_WINDOW,
+    window: BASE_JOB_WINDOW,
   };
 }
 

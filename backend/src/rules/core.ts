@@ -24,6 +24,8 @@ export type {
   WorkerProfile,
 } from "../../../core";
 export const {
+  BASE_JOB_WINDOW,
+  MAX_JOB_WINDOW,
   answerSupportCase,
   approveJobClosure,
   blocked,
