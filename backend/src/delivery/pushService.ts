@@ -1,3 +1,4 @@
+import { Agent } from "undici";
 import type { ExpoPushMessage, ExpoPushReceipt, ExpoPushTicket } from "expo-server-sdk";
 
 /** The Expo push service, as the sender uses it. */
@@ -12,27 +13,24 @@ export interface PushService {
 
 export const EXPO_PUSH_URL = "https://exp.host";
 
-let loadedFor: string | null = null;
-
 /**
- * The Expo client at `url` (the real service, or a local fake in tests). The library reads its
- * address from `EXPO_BASE_URL` once, when it is first loaded, so the address is set just before
- * that and one process talks to one push service. The access token, when the Expo project
- * requires one, only ever travels in the request header.
+ * The Expo client at `url` (the real service, or a local fake in tests). The library takes its
+ * own address from the environment when it is first loaded; rather than change the
+ * environment, its requests go out through a dispatcher that sends them to `url`. The access
+ * token, when the Expo project requires one, only ever travels in the request header.
  */
 export async function expoPushService(options: {
   url: string;
   accessToken?: string;
   retryMinTimeoutMs?: number;
 }): Promise<PushService> {
-  if (loadedFor !== null && loadedFor !== options.url)
-    throw new Error("push service address changed within one process");
-  if (loadedFor === null) {
-    process.env.EXPO_BASE_URL = options.url;
-    loadedFor = options.url;
-  }
+  const origin = new URL(options.url).origin;
+  const toService = new Agent().compose(
+    (dispatch) => (request, handler) => dispatch({ ...request, origin }, handler),
+  );
   const { Expo } = await import("expo-server-sdk");
   const expo = new Expo({
+    httpAgent: toService,
     accessToken: options.accessToken || undefined,
     retryMinTimeout: options.retryMinTimeoutMs ?? 1000,
   });
