@@ -1,3 +1,5 @@
+// Accounts and sessions: sign-in by mailed code, the caller of each request, the session
+// cache, sign-in limits, trusted origins and the client's address.
 import { AsyncLocalStorage } from "node:async_hooks";
 import { createHmac } from "node:crypto";
 import { expo } from "@better-auth/expo";

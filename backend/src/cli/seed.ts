@@ -1,3 +1,4 @@
+// Command-line tools, each a thin start over the server: seed, operator, dev codes.
 import { pathToFileURL } from "node:url";
 import { fresh, prepareAccounts, type MarketData } from "../rules/core";
 import * as repo from "../db/repos";

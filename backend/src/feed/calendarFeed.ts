@@ -1,3 +1,4 @@
+// The private calendar feed: each account's address and the calendar file served on it.
 import { createHash, randomBytes } from "node:crypto";
 import type { Db } from "../db/tables";
 import type { Job } from "../rules/core";

@@ -1,3 +1,4 @@
+// HTTP plumbing below the routes: the zod checks of request input, and late headers.
 import { z } from "zod";
 import { cities, departments } from "../rules/core";
 

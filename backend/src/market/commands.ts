@@ -1,3 +1,5 @@
+// The marketplace: commands that change jobs and profiles (and what they cause), the reads
+// the app polls, and the change stamps those reads compare.
 import {
   approveJobClosure,
   blocked,

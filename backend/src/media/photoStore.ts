@@ -1,3 +1,4 @@
+// Photos: where uploaded images are kept, and who owns them.
 import { chmodSync, mkdirSync } from "node:fs";
 import { readFile, writeFile } from "node:fs/promises";
 import { join } from "node:path";

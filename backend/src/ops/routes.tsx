@@ -1,4 +1,5 @@
 /** @jsxImportSource hono/jsx */
+// The operator console: a feature on top of the marketplace that nothing below imports.
 import type { Context } from "hono";
 import { bodyLimit } from "hono/body-limit";
 import { mailOutcome } from "../auth/betterAuth";

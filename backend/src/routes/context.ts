@@ -1,3 +1,4 @@
+// The public HTTP API, one module per area; this one holds what every area shares.
 import { createHash } from "node:crypto";
 import type { Context, Hono } from "hono";
 import { bodyLimit } from "hono/body-limit";

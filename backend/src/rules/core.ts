@@ -1,3 +1,4 @@
+// The marketplace rules as the server runs them (the app's own core/), and the refusals.
 import { createRequire } from "node:module";
 import { refusingRules } from "./errors";
 

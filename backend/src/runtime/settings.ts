@@ -1,3 +1,4 @@
+// What the process runs on: its settings (read once at start), its logging and its clock.
 import { randomBytes } from "node:crypto";
 import { chmodSync, existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
