@@ -19,6 +19,7 @@ const RECORDED_BEFORE = [
 ];
 
 type History = { kysely_migration: { name: string; timestamp: string } };
+type OldHistory = { migration: { name: string; at: number } };
 
 /** The seeded sample marketplace, read back through the server as its users see it. */
 async function readsSeededMarket(s: TestServer) {
@@ -46,13 +47,19 @@ describe("a database made before the migrations moved into numbered files", () =
     copyFileSync(join(import.meta.dirname, "fixtures/sqlite-before-layout.sqlite"), file);
     const s = await testServer({ database: { file } });
     try {
-      const recorded = await history(s);
+      const old = await (s.database.db as unknown as Kysely<OldHistory>)
+        .selectFrom("migration")
+        .selectAll()
+        .orderBy("name")
+        .execute();
+      // The names, and the times the old record kept rather than the time of this start.
       assert.deepEqual(
-        recorded.map((r) => r.name),
-        RECORDED_BEFORE,
+        (await history(s)).map((r) => [r.name, r.timestamp]),
+        RECORDED_BEFORE.map((name, i) => {
+          assert.equal(old[i]?.name, name);
+          return [name, new Date(Number(old[i]!.at)).toISOString()];
+        }),
       );
-      // The times are the ones the old record kept, not the time of this start.
-      assert.ok(recorded.every((r) => Date.parse(r.timestamp) < Date.parse("2027-01-01")));
       // The file was made at the harness's start time: its sign-in limits of then run out first.
       s.clock.advance(2 * 60_000);
       await readsSeededMarket(s);
