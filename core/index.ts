@@ -21,3 +21,4 @@ export * from "./workingTime";
 export * from "./calendarFeed";
 export * from "./suffixes";
 export * from "./pricing";
+export * from "./jobWindow";

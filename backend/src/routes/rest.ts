@@ -1,7 +1,7 @@
 import { z } from "zod";
-import { forbidden } from "../errors";
-import { restConflict } from "../feed";
-import * as schema from "../schemas";
+import { forbidden } from "../rules/errors";
+import { restConflict } from "../feed/calendarFeed";
+import * as schema from "../http/inputs";
 import { parse, pathId, type App, type Area } from "./context";
 
 const COMPANIES_ONLY = "Dinlenme süresini yalnızca yapım hesapları sorabilir.";

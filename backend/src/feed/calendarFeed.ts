@@ -1,0 +1,164 @@
+// The private calendar feed: each account's address and the calendar file served on it.
+import { createHash, randomBytes } from "node:crypto";
+import type { Db } from "../db/tables";
+import type { Job } from "../rules/core";
+import {
+  calendarFile,
+  FEED_PAST_DAYS,
+  feedEvents,
+  pickedShifts,
+  plusDays,
+  restGaps,
+  today,
+  type FeedJob,
+} from "../rules/schedule";
+
+/** 32 random bytes: the address is the only key to the feed. */
+const TOKEN_BYTES = 32;
+export const FEED_TOKEN = /^[A-Za-z0-9_-]{43}$/;
+
+const hashOf = (token: string) => createHash("sha256").update(token).digest("hex");
+
+export const feedPath = (token: string) => `/cal/${token}.ics`;
+
+/**
+ * Gives the account a new feed token, replacing any earlier one, so that the old address stops
+ * answering at once. Only the token's hash is stored; the token itself is returned once.
+ */
+export async function renewFeedToken(db: Db, userId: string, now: number): Promise<string> {
+  const token = randomBytes(TOKEN_BYTES).toString("base64url");
+  await db
+    .insertInto("calendar_feed")
+    .values({ user_id: userId, token_hash: hashOf(token), created_at: now })
+    .onConflict((oc) =>
+      oc.column("user_id").doUpdateSet({ token_hash: hashOf(token), created_at: now }),
+    )
+    .execute();
+  return token;
+}
+
+export async function feedActive(db: Db, userId: string): Promise<boolean> {
+  const row = await db
+    .selectFrom("calendar_feed")
+    .select("user_id")
+    .where("user_id", "=", userId)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+const FEED_STAGES = ["booked", "completed", "offered", "cancelled"];
+
+interface FeedRow {
+  doc: string;
+  stage: string;
+  updated_at: number;
+  counterpart: string | null;
+}
+
+// A feed is the token's row with its member, then the jobs with the counterpart's name: two
+// indexed queries.
+async function feedJobs(db: Db, kind: "worker" | "company", profileId: string, from: string) {
+  const rows: FeedRow[] =
+    kind === "worker"
+      ? await db
+          .selectFrom("job")
+          .leftJoin("company", "company.id", "job.company_id")
+          .select(["job.doc", "job.stage", "job.updated_at", "company.name as counterpart"])
+          .where("job.worker_id", "=", profileId)
+          .where("job.last_day", ">=", from)
+          .where("job.stage", "in", FEED_STAGES)
+          .execute()
+      : await db
+          .selectFrom("job")
+          .leftJoin("worker", "worker.id", "job.worker_id")
+          .select(["job.doc", "job.stage", "job.updated_at", "worker.name as counterpart"])
+          .where("job.company_id", "=", profileId)
+          .where("job.last_day", ">=", from)
+          .where("job.stage", "in", FEED_STAGES)
+          .execute();
+  return rows.map((row): FeedJob => ({
+    job: JSON.parse(row.doc) as Job,
+    counterpart: row.counterpart ?? "",
+    // Only messages and support cases change a cancelled job after its cancellation, so
+    // this keeps it in the feed for at least the 30 days.
+    cancelledAt: row.stage === "cancelled" ? Number(row.updated_at) : undefined,
+  }));
+}
+
+/** A built feed is reused this long while the account's stamp and the day stay the same. */
+export const FEED_CACHE_MS = 5 * 60_000;
+const CACHE_ENTRIES = 2000;
+
+interface Built {
+  rev: number;
+  day: string;
+  at: number;
+  text: string;
+}
+
+/**
+ * Reads feeds by token. Every read looks the token up (so a renewed token is refused at
+ * once); the file itself is rebuilt only when the account's stamp moved (any change to its
+ * jobs or to a counterpart's profile moves it), the day changed, or five minutes passed, since
+ * writing the text costs several times the lookup.
+ */
+export function feedReader(db: Db, link: (jobId: string) => string, cacheMs = FEED_CACHE_MS) {
+  const built = new Map<string, Built>();
+  return async (token: string, now: number): Promise<string | null> => {
+    const hash = hashOf(token);
+    const owner = await db
+      .selectFrom("calendar_feed")
+      .innerJoin("member", "member.user_id", "calendar_feed.user_id")
+      .select(["member.kind", "member.profile_id", "member.rev"])
+      .where("calendar_feed.token_hash", "=", hash)
+      .executeTakeFirst();
+    if (!owner) {
+      built.delete(hash);
+      return null;
+    }
+    const rev = Number(owner.rev);
+    const day = today(now);
+    const kept = built.get(hash);
+    if (kept && kept.rev === rev && kept.day === day && now - kept.at < cacheMs) return kept.text;
+    const viewer = owner.kind === "worker" || owner.kind === "company" ? owner.kind : null;
+    const jobs =
+      viewer && owner.profile_id
+        ? await feedJobs(db, viewer, owner.profile_id, plusDays(day, -FEED_PAST_DAYS))
+        : [];
+    const text = calendarFile(feedEvents(jobs, { viewer: viewer ?? "worker", now, link }), now);
+    if (cacheMs > 0) {
+      built.delete(hash);
+      if (built.size >= CACHE_ENTRIES) built.delete(built.keys().next().value!);
+      built.set(hash, { rev, day, at: now, text });
+    }
+    return text;
+  };
+}
+
+/**
+ * Whether shifts on the given days and times would leave the worker less than the rest rule
+ * after or before one of their bookings. Only bookings around those days are read.
+ */
+export async function restConflict(
+  db: Db,
+  workerId: string,
+  days: readonly string[],
+  call: string,
+  wrap: string,
+): Promise<boolean> {
+  const shifts = pickedShifts(days, call, wrap);
+  if (shifts.length === 0) return false;
+  const sorted = [...days].sort();
+  const rows = await db
+    .selectFrom("job_day")
+    .innerJoin("job", "job.id", "job_day.job_id")
+    .select(["job.id", "job.doc"])
+    .distinct()
+    .where("job_day.worker_id", "=", workerId)
+    .where("job_day.day", ">=", plusDays(sorted[0], -1))
+    .where("job_day.day", "<=", plusDays(sorted[sorted.length - 1], 2))
+    .where("job.stage", "in", ["booked", "completed"])
+    .execute();
+  const jobs = rows.map((row) => JSON.parse(row.doc) as Job);
+  return restGaps(jobs, workerId, shifts).length > 0;
+}
