@@ -44,6 +44,8 @@ export async function testServer(
     devClock?: boolean;
     webDir?: string;
     push?: DeliveryOptions;
+    /** The server's public root; a proxy in front may end https for it. */
+    publicUrl?: string;
   } & Pick<ServerOptions, "objectStorage" | "logger" | "clientIpHeader"> = {},
 ) {
   const dataDir = mkdtempSync(join(tmpdir(), "valmora-test-"));
@@ -54,7 +56,7 @@ export async function testServer(
     sqliteFile: join(dataDir, "test.sqlite"),
     dataDir,
     secret: "test-secret-test-secret-test-secret-0123",
-    baseURL: "http://127.0.0.1:8787",
+    baseURL: options.publicUrl ?? "http://127.0.0.1:8787",
     webOrigins: options.webOrigins ?? ["http://localhost:8081"],
     clock,
     mailer: options.mailer,
