@@ -3,6 +3,7 @@ import { Kysely, PostgresDialect, SqliteDialect, sql, type Generated } from "kys
 import pg from "pg";
 import { reviewDue } from "./reviewDue";
 import { operatorConsoleStep } from "./ops/schema";
+import { up as auditLogGuard } from "./ops/auditGuard";
 import { createTextIndex } from "./textSearch";
 import { pushAndMailSteps } from "./deliverySchema";
 
@@ -448,6 +449,7 @@ const steps: { name: string; up(db: Kysely<unknown>, kind: DbKind): Promise<void
     up: (db, kind) => createTextIndex(db, kind),
   },
   { name: "007_push_devices_and_delivery_outbox", up: pushAndMailSteps },
+  { name: "008_audit_log_guard", up: auditLogGuard },
 ];
 
 /** Runs the marketplace steps not yet applied, in order, each inside its own transaction. */
