@@ -107,7 +107,8 @@ function consoleRoutes(app: App, area: Area, web: ConsoleWeb) {
     if (!(await tokens.check(c, "", form.csrf)))
       return signInPage(c, { problem: FORM_EXPIRED }, 403);
     const email = normalizeEmail(field(form, "email"));
-    if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email))
+    // No address is longer than 254 characters.
+    if (email.length > 254 || !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email))
       return signInPage(c, { email, problem: "Geçerli bir e-posta adresi gir." }, 400);
     // Whether the address is an operator's is not told: the answer is the same either way.
     // The gate is the app's own, in the database, so a second process sends no second code
