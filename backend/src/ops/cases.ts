@@ -189,7 +189,7 @@ async function caseJob(db: Db, caseId: string) {
 }
 
 /** How many of the opener's other cases the case page lists. */
-export const OTHER_CASES = 50;
+const OTHER_CASES = 50;
 
 /** The party's other cases, on any of its jobs, newest first. */
 async function casesBy(db: Db, by: string, except: string) {
