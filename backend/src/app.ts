@@ -119,7 +119,7 @@ export function createApp(deps: AppDeps) {
   publicRoutes(app, area);
   feedRoutes(app, area, deps.webOrigins[0], deps.clientIpHeader);
   restRoutes(app, area);
-  opsRoutes(app, area);
+  opsRoutes(app, area, { trusted, publicUrl: deps.publicUrl ?? "" });
   if (deps.devClock) devRoutes(app, area);
   if (deps.webDir) webRoutes(app, deps.webDir);
   return app;

@@ -46,6 +46,8 @@ export async function testServer(
     push?: DeliveryOptions;
     /** An existing database to open instead of a fresh one (PostgreSQL when `url` is set). */
     database?: { url?: string; file: string };
+    /** The server's public root; a proxy in front may end https for it. */
+    publicUrl?: string;
   } & Pick<ServerOptions, "objectStorage" | "logger" | "clientIpHeader"> = {},
 ) {
   const dataDir = mkdtempSync(join(tmpdir(), "valmora-test-"));
@@ -57,7 +59,7 @@ export async function testServer(
     sqliteFile: target.file,
     dataDir,
     secret: "test-secret-test-secret-test-secret-0123",
-    baseURL: "http://127.0.0.1:8787",
+    baseURL: options.publicUrl ?? "http://127.0.0.1:8787",
     webOrigins: options.webOrigins ?? ["http://localhost:8081"],
     clock,
     mailer: options.mailer,

@@ -5,6 +5,7 @@ import { join } from "node:path";
 import { describe, it } from "node:test";
 import { sql, type Kysely } from "kysely";
 import { seedMarket } from "../src/cli/seed";
+import { migrations } from "../src/db/migrations";
 import { testServer, type TestServer } from "./harness";
 
 // Every migration a database made before the server used Kysely's migrator had recorded.
@@ -40,6 +41,16 @@ async function history(s: TestServer) {
   return db.selectFrom("kysely_migration").selectAll().orderBy("name").execute();
 }
 
+/** The steps the old record knew, as the new one keeps them; later steps ran on top. */
+async function adopted(s: TestServer) {
+  const rows = await history(s);
+  assert.deepEqual(
+    rows.map((r) => r.name),
+    Object.keys(migrations).sort(),
+  );
+  return rows.filter((r) => RECORDED_BEFORE.includes(r.name)).map((r) => [r.name, r.timestamp]);
+}
+
 describe("a database made before the migrations moved into numbered files", () => {
   it("a SQLite file from then opens with its history recognised and its data intact", async () => {
     const folder = mkdtempSync(join(tmpdir(), "valmora-upgrade-"));
@@ -54,7 +65,7 @@ describe("a database made before the migrations moved into numbered files", () =
         .execute();
       // The names, and the times the old record kept rather than the time of this start.
       assert.deepEqual(
-        (await history(s)).map((r) => [r.name, r.timestamp]),
+        await adopted(s),
         RECORDED_BEFORE.map((name, i) => {
           assert.equal(old[i]?.name, name);
           return [name, new Date(Number(old[i]!.at)).toISOString()];
@@ -83,7 +94,7 @@ describe("a database made before the migrations moved into numbered files", () =
     const after = await testServer({ database: before.target });
     try {
       assert.deepEqual(
-        (await history(after)).map((r) => [r.name, r.timestamp]),
+        await adopted(after),
         RECORDED_BEFORE.map((name) => [name, "2026-11-01T10:00:00.000Z"]),
       );
       await readsSeededMarket(after);

@@ -1,6 +1,8 @@
 import { createHmac, createSecretKey, timingSafeEqual, type KeyObject } from "node:crypto";
+import { sql } from "kysely";
 import type { Auth } from "./betterAuth";
 import type { CallerRow, Database_ } from "../db/connection";
+import type { Db, DbKind } from "../db/tables";
 import * as repo from "../db/repos";
 import type { Member } from "../db/repos";
 import type { SessionCache } from "./sessionCache";
@@ -85,6 +87,27 @@ export async function sessionToken(auth: Auth, cookie: string): Promise<string> 
 }
 
 /**
+ * A command's own look at its session, inside the command's transaction: the session still
+ * exists, is the caller's and has not run out. The cache may vouch for reads only. On
+ * PostgreSQL the row is held until the command ends, so a sign-out or a removal either comes
+ * first (and the command is refused) or waits for it.
+ */
+export async function sessionHolds(
+  db: Db,
+  kind: DbKind,
+  token: string,
+  userId: string,
+): Promise<boolean> {
+  if (!token) return false;
+  const hold = kind === "postgres" ? sql` for share` : sql``;
+  const { rows } = await sql<{ user_id: string; expires_at: string | Date }>`
+    select "userId" as user_id, "expiresAt" as expires_at from "session"
+    where token = ${token}${hold}`.execute(db);
+  const row = rows[0];
+  return row !== undefined && row.user_id === userId && millis(row.expires_at) > Date.now();
+}
+
+/**
  * Who is calling. A poll's quick road: the signed cookie is checked here with node:crypto and a
  * key made once, a session verified in the last seconds comes from the cache, and otherwise one
  * prepared statement reads session, user and account together. Whatever that road is not sure
@@ -121,12 +144,12 @@ export function callerCheck(deps: { database: Database_; auth: Auth; sessions: S
         };
 
   return {
-    /** The caller of a request, or null when it has no valid session. */
-    async identify(headers: Headers, now: number): Promise<Caller | null> {
+    /** The caller of a request, or null when it has no valid session; `fresh` skips the cache. */
+    async identify(headers: Headers, now: number, fresh = false): Promise<Caller | null> {
       const cookie = headers.get("Cookie") ?? "";
       const token = await sessionToken(auth, cookie);
       if (token) {
-        const known = sessions.get(token);
+        const known = fresh ? undefined : sessions.get(token);
         if (known) return withMember(known.id, known.email, now);
         const row = await database.callerRow(token);
         const until = row ? trustedUntil(millis(row.expires_at), await rulesOf()) : 0;

@@ -94,10 +94,15 @@ export function authRoutes(app: App, { auth, clock, sessions }: Area, deps: Sign
  */
 export function callerGuard(app: App, { database, auth, clock, sessions, holds }: Area) {
   const callers = callerCheck({ database, auth, sessions });
+  // Reads carry no body that a route would read, and asking for one makes the adapter build a
+  // whole Request object: the polls' road skips it.
+  const bodiless = new Set(["GET", "HEAD", "OPTIONS"]);
   app.use("/v1/*", async (c, next) => {
     await holds.reconcile(clock.now());
     if (c.req.path.startsWith("/v1/public/") || c.req.method === "OPTIONS") return next();
-    const caller = await callers.identify(c.req.raw.headers, clock.now());
+    // Only reads may ride on a session the cache vouches for.
+    const fresh = !bodiless.has(c.req.method);
+    const caller = await callers.identify(c.req.raw.headers, clock.now(), fresh);
     if (!caller) throw unauthorized();
     c.set("member", caller.member);
     c.set("catalog", caller.catalog);
@@ -105,9 +110,6 @@ export function callerGuard(app: App, { database, auth, clock, sessions, holds }
     return next();
   });
   const limit = jsonLimit();
-  // Reads carry no body that a route would read, and asking for one makes the adapter build a
-  // whole Request object: the polls' road skips it.
-  const bodiless = new Set(["GET", "HEAD", "OPTIONS"]);
   app.use("/v1/*", async (c, next) => {
     if (bodiless.has(c.req.method) || c.req.path === "/v1/media") return next();
     return limit(c, next);

@@ -4,6 +4,7 @@ import type { Context, Hono } from "hono";
 import { bodyLimit } from "hono/body-limit";
 import type { z } from "zod";
 import type { Auth } from "../auth/betterAuth";
+import { sessionHolds, sessionToken } from "../auth/caller";
 import type { Clock } from "../runtime/clock";
 import type { Database_ } from "../db/connection";
 import type { Db } from "../db/tables";
@@ -16,6 +17,7 @@ import {
   PROFILE_NOT_FOUND,
   Refusal,
   TOO_LARGE,
+  unauthorized,
 } from "../rules/errors";
 import type * as market from "../market/commands";
 import type * as reads from "../market/reads";
@@ -115,11 +117,16 @@ function canonical(value: unknown): string {
 
 /** The two ways a route writes: a keyed command, or a plain change. */
 export function writes(
-  deps: Pick<Area, "database" | "clock" | "uuid" | "holds">,
+  deps: Pick<Area, "database" | "clock" | "uuid" | "holds" | "auth">,
 ): Pick<Area, "command" | "change"> {
-  const { database, clock, uuid, holds } = deps;
+  const { database, clock, uuid, holds, auth } = deps;
   const db = database.db;
   const ctx = (tx: Db): market.Ctx => ({ db: tx, kind: database.kind, now: clock.now(), uuid });
+  /** A write never rides on a cached session: its own transaction looks at it first. */
+  const signedIn = async (c: Context, tx: Db, userId: string) => {
+    const token = await sessionToken(auth, c.req.header("Cookie") ?? "");
+    if (!(await sessionHolds(tx, database.kind, token, userId))) throw unauthorized();
+  };
   return {
     /**
      * A command under its idempotency key: the same key and account replay the stored answer
@@ -135,6 +142,7 @@ export function writes(
         .update(`${c.req.method} ${c.req.path} ${canonical(parsed)}`)
         .digest("hex");
       const answer = await db.transaction().execute(async (tx) => {
+        await signedIn(c, tx, member.userId);
         const stored = await repo.claimKey(tx, member.userId, key, fingerprint, clock.now());
         if (stored) {
           if (stored.fingerprint !== fingerprint)
@@ -152,9 +160,10 @@ export function writes(
     },
     async change(c, run) {
       const member = c.get("member");
-      const result = await db
-        .transaction()
-        .execute(async (tx) => run(ctx(tx), (await repo.findMember(tx, member.userId))!));
+      const result = await db.transaction().execute(async (tx) => {
+        await signedIn(c, tx, member.userId);
+        return run(ctx(tx), (await repo.findMember(tx, member.userId))!);
+      });
       return c.json((result ?? {}) as object);
     },
   };

@@ -7,6 +7,7 @@ import * as calendarFeed from "./004_calendar_feed";
 import * as operatorConsole from "./005_operator_console";
 import * as workerTextIndex from "./006_worker_text_index";
 import * as pushDevicesAndDeliveryOutbox from "./007_push_devices_and_delivery_outbox";
+import * as auditLogGuard from "./008_audit_log_guard";
 
 export interface MigrationStep {
   up(db: Kysely<unknown>, kind: DbKind): Promise<void>;
@@ -25,4 +26,5 @@ export const migrations: Record<string, MigrationStep> = {
   "005_operator_console": operatorConsole,
   "006_worker_text_index": workerTextIndex,
   "007_push_devices_and_delivery_outbox": pushDevicesAndDeliveryOutbox,
+  "008_audit_log_guard": auditLogGuard,
 };
