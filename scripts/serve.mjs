@@ -39,6 +39,7 @@ const appSources = [
   "assets",
   "core",
   "platform",
+  "public",
   "routes",
   "screens",
   "server",
