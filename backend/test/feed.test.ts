@@ -2,8 +2,10 @@ import assert from "node:assert/strict";
 import { createRequire } from "node:module";
 import { after, before, describe, it } from "node:test";
 import { FEED_MISSES_PER_MINUTE, FEED_READS_PER_MINUTE } from "../src/routes/feed";
+import { listen } from "../src/server";
 import { DAY, testServer, type TestServer } from "./harness";
 import { act, dayFrom, key, onboard, pair, requestFor, type Party } from "./fixtures";
+import { call } from "./httpClient";
 import { capturedLog } from "./logCapture";
 
 const require = createRequire(import.meta.url);
@@ -174,13 +176,18 @@ describe("the calendar feed", () => {
     assert.equal((await read(path)).status, 200);
   });
 
-  it("makes a client that tries many unknown addresses wait", async () => {
+  it("makes a client that tries many unknown addresses wait for the next one, not for a live feed", async () => {
     s.clock.advance(60_000);
+    const unknown = (i: number) => `/cal/${String(i).padStart(43, "x")}.ics`;
     for (let i = 0; i < FEED_MISSES_PER_MINUTE; i++)
-      assert.equal((await read(`/cal/${String(i).padStart(43, "x")}.ics`)).status, 404);
-    assert.equal((await read(path)).status, 429);
-    s.clock.advance(60_000);
+      assert.equal((await read(unknown(i))).status, 404);
+    const waiting = await read(unknown(FEED_MISSES_PER_MINUTE));
+    assert.equal(waiting.status, 429);
+    assert.ok(Number(waiting.headers.get("Retry-After")) > 0);
+    assert.equal((await read("/cal/short.ics")).status, 429, "a malformed one waits as well");
     assert.equal((await read(path)).status, 200);
+    s.clock.advance(60_000);
+    assert.equal((await read(unknown(0))).status, 404);
   });
 });
 
@@ -197,13 +204,41 @@ describe("the calendar feed behind a proxy", () => {
           (await from("10.0.0.9", `/cal/${String(i).padStart(43, "x")}.ics`)).status,
           404,
         );
-      assert.equal((await from("10.0.0.9", on.body.path)).status, 429);
-      assert.equal(
-        (await from("10.0.0.8", on.body.path)).status,
-        200,
-        "another client still reads",
-      );
+      const next = `/cal/${"y".repeat(43)}.ics`;
+      assert.equal((await from("10.0.0.9", next)).status, 429);
+      assert.equal((await from("10.0.0.8", next)).status, 404, "another client is not held back");
+      assert.equal((await from("10.0.0.9", on.body.path)).status, 200, "a live feed still reads");
     } finally {
+      await s.close();
+    }
+  });
+});
+
+describe("a calendar service that fetches many feeds from one address", () => {
+  it("keeps reading the live feeds over a real connection while its dead subscriptions wait", async () => {
+    const s = await testServer();
+    const running = await listen(s, { host: "127.0.0.1", port: 0 });
+    const origin = `http://127.0.0.1:${running.port}`;
+    try {
+      const live = [];
+      for (const email of ["one@example.com", "two@example.com"]) {
+        const party = await onboard(s, email, "worker");
+        const on = await s.call("POST", "/v1/calendar-feed", { cookie: party.cookie, body: {} });
+        live.push(on.body.path as string);
+      }
+      // Old subscriptions keep calling after their owners renewed the address.
+      const dead = (i: number) => `/cal/${String(i).padStart(43, "z")}.ics`;
+      const missed = [];
+      for (let i = 0; i < FEED_MISSES_PER_MINUTE + 5; i++)
+        missed.push((await call(origin, "GET", dead(i))).status);
+      assert.deepEqual(
+        [missed[0], missed[FEED_MISSES_PER_MINUTE - 1], missed[FEED_MISSES_PER_MINUTE]],
+        [404, 404, 429],
+      );
+      for (const path of live) assert.equal((await call(origin, "GET", path)).status, 200, path);
+      assert.equal((await call(origin, "GET", dead(0))).status, 429);
+    } finally {
+      await running.stop();
       await s.close();
     }
   });
