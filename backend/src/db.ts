@@ -5,6 +5,7 @@ import { reviewDue } from "./reviewDue";
 import { operatorConsoleStep } from "./ops/schema";
 import { createTextIndex } from "./textSearch";
 import { pushAndMailSteps } from "./deliverySchema";
+import { jobCancelledAtStep } from "./jobCancelledAt";
 
 /** The marketplace's own tables; better-auth keeps "user", "session" and the rest beside them. */
 export interface Tables {
@@ -448,6 +449,7 @@ const steps: { name: string; up(db: Kysely<unknown>, kind: DbKind): Promise<void
     up: (db, kind) => createTextIndex(db, kind),
   },
   { name: "007_push_devices_and_delivery_outbox", up: pushAndMailSteps },
+  { name: "008_job_cancelled_at", up: jobCancelledAtStep },
 ];
 
 /** Runs the marketplace steps not yet applied, in order, each inside its own transaction. */

@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from "node:crypto";
 import type { Db } from "./db";
 import type { Job } from "./core";
+import { cancelledAtDb } from "./jobCancelledAt";
 import {
   calendarFile,
   FEED_PAST_DAYS,
@@ -51,26 +52,29 @@ interface FeedRow {
   doc: string;
   stage: string;
   updated_at: number;
+  cancelled_at: number | null;
   counterpart: string | null;
 }
 
 // A feed is the token's row with its member, then the jobs with the counterpart's name: two
 // indexed queries.
 async function feedJobs(db: Db, kind: "worker" | "company", profileId: string, from: string) {
+  const jobs = cancelledAtDb(db);
+  const columns = ["job.doc", "job.stage", "job.updated_at", "job.cancelled_at"] as const;
   const rows: FeedRow[] =
     kind === "worker"
-      ? await db
+      ? await jobs
           .selectFrom("job")
           .leftJoin("company", "company.id", "job.company_id")
-          .select(["job.doc", "job.stage", "job.updated_at", "company.name as counterpart"])
+          .select([...columns, "company.name as counterpart"])
           .where("job.worker_id", "=", profileId)
           .where("job.last_day", ">=", from)
           .where("job.stage", "in", FEED_STAGES)
           .execute()
-      : await db
+      : await jobs
           .selectFrom("job")
           .leftJoin("worker", "worker.id", "job.worker_id")
-          .select(["job.doc", "job.stage", "job.updated_at", "worker.name as counterpart"])
+          .select([...columns, "worker.name as counterpart"])
           .where("job.company_id", "=", profileId)
           .where("job.last_day", ">=", from)
           .where("job.stage", "in", FEED_STAGES)
@@ -78,9 +82,7 @@ async function feedJobs(db: Db, kind: "worker" | "company", profileId: string, f
   return rows.map((row): FeedJob => ({
     job: JSON.parse(row.doc) as Job,
     counterpart: row.counterpart ?? "",
-    // Only messages and support cases change a cancelled job after its cancellation, so
-    // this keeps it in the feed for at least the 30 days.
-    cancelledAt: row.stage === "cancelled" ? Number(row.updated_at) : undefined,
+    cancelledAt: row.stage === "cancelled" ? Number(row.cancelled_at ?? row.updated_at) : undefined,
   }));
 }
 

@@ -25,6 +25,7 @@ import {
 } from "./core";
 import type { Db, DbKind } from "./db";
 import { forbidden, notFound, Refusal, JOB_NOT_FOUND, STALE } from "./errors";
+import { markCancelled } from "./jobCancelledAt";
 import { recordJobChange } from "./ops/timeline";
 import * as repo from "./repo";
 import type { Member } from "./repo";
@@ -402,6 +403,7 @@ export async function move(
     ctx.now,
   );
   const job = await commit(ctx, loaded, next);
+  if (job.stage === "cancelled") await markCancelled(ctx.db, job.id, ctx.now);
   return { id: job.id, stage: job.stage, version: Number(loaded.row.version) + 1 };
 }
 

@@ -128,11 +128,22 @@ describe("the calendar feed", () => {
     assert.equal(night.summary, "Belgesel Urla · Deniz Kaya");
   });
 
-  it("drops a cancelled job 30 days after the cancellation", async () => {
-    s.clock.advance(31 * DAY);
+  it("drops a cancelled job 30 days after the cancellation, however late a message came", async () => {
+    const dropped = async () => parse((await read(path)).body);
+    s.clock.advance(20 * DAY);
     try {
-      const events = parse((await read(path)).body);
-      assert.ok(!events.some((e) => e.uid.startsWith(ids.dropped)));
+      const late = await s.call("POST", `/v1/requests/${ids.dropped}/messages`, {
+        cookie: company.cookie,
+        key: key(),
+        body: { text: "Faturayı gönderdik." },
+      });
+      assert.equal(late.status, 200);
+      assert.equal(
+        (await dropped()).find((e) => e.uid.startsWith(ids.dropped))?.status,
+        "CANCELLED",
+      );
+      s.clock.advance(11 * DAY);
+      assert.ok(!(await dropped()).some((e) => e.uid.startsWith(ids.dropped)));
     } finally {
       s.clock.advance(-31 * DAY);
     }
