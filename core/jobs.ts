@@ -1,4 +1,4 @@
-import { plusDays, today } from "./days";
+import { plusDays, today, unbrokenRun } from "./days";
 import { refuse } from "./refuse";
 import type {
   DayKey,
@@ -35,6 +35,7 @@ const DAYS_TAKEN = "Seçilen günlerin tamamı artık müsait değil.";
 const BAD_TIMES = "Başlangıç ve bitiş için farklı, geçerli saatler gir (SS:DD).";
 const NOT_FINISHED = "Çekim tamamlandıktan sonra kapanışı onaylayabilirsin.";
 const DAYS_OUT_OF_RANGE = "Çekim günlerini bugün ile iki yıl sonrası arasından seç.";
+const DAYS_NOT_A_RUN = "Çekim günlerini tek bir tarih aralığı olarak seç.";
 
 type Party = "worker" | "company";
 
@@ -121,6 +122,9 @@ export function createJob(
   id: string,
 ): { data: MarketData; id: string } {
   if (!requestableDays(request.days, now)) refuse(DAYS_OUT_OF_RANGE);
+  // The form picks one day or one range. Scattered nights would also be ambiguous once stored:
+  // a night's morning is stored beside it, so nights on D and D+2 would read as three.
+  if (!unbrokenRun(request.days)) refuse(DAYS_NOT_A_RUN);
   const job: Job = {
     id,
     company: record.active,
