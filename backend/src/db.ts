@@ -6,6 +6,7 @@ import { operatorConsoleStep } from "./ops/schema";
 import { createTextIndex } from "./textSearch";
 import { pushAndMailSteps } from "./deliverySchema";
 import { jobCancelledAtStep } from "./jobCancelledAt";
+import { restQuestionsStep } from "./restQuestions";
 
 /** The marketplace's own tables; better-auth keeps "user", "session" and the rest beside them. */
 export interface Tables {
@@ -450,6 +451,7 @@ const steps: { name: string; up(db: Kysely<unknown>, kind: DbKind): Promise<void
   },
   { name: "007_push_devices_and_delivery_outbox", up: pushAndMailSteps },
   { name: "008_job_cancelled_at", up: jobCancelledAtStep },
+  { name: "009_rest_questions", up: restQuestionsStep },
 ];
 
 /** Runs the marketplace steps not yet applied, in order, each inside its own transaction. */

@@ -138,7 +138,9 @@ export function feedReader(db: Db, link: (jobId: string) => string, cacheMs = FE
 
 /**
  * Whether shifts on the given days and times would leave the worker less than the rest rule
- * after or before one of their bookings. Only bookings around those days are read.
+ * after or before one of their bookings. Only days the worker has opened are looked at: on any
+ * other the worker takes no work, and a yes there could only tell about the booking beside it.
+ * Only bookings around those days are read.
  */
 export async function restConflict(
   db: Db,
@@ -147,9 +149,17 @@ export async function restConflict(
   call: string,
   wrap: string,
 ): Promise<boolean> {
-  const shifts = pickedShifts(days, call, wrap);
+  if (pickedShifts(days, call, wrap).length === 0) return false;
+  const open = await db
+    .selectFrom("worker_day")
+    .select("day")
+    .where("worker_id", "=", workerId)
+    .where("open", "=", 1)
+    .where("day", "in", [...new Set(days)])
+    .execute();
+  const sorted = open.map((row) => row.day).sort();
+  const shifts = pickedShifts(sorted, call, wrap);
   if (shifts.length === 0) return false;
-  const sorted = [...days].sort();
   const rows = await db
     .selectFrom("job_day")
     .innerJoin("job", "job.id", "job_day.job_id")

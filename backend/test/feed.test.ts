@@ -2,7 +2,8 @@ import assert from "node:assert/strict";
 import { createRequire } from "node:module";
 import { after, before, describe, it } from "node:test";
 import { FEED_MISSES_PER_MINUTE, FEED_READS_PER_MINUTE } from "../src/routes/feed";
-import { listen } from "../src/server";
+import { REST_QUESTIONS_PER_HOUR } from "../src/restQuestions";
+import { buildServer, listen } from "../src/server";
 import { DAY, testServer, type TestServer } from "./harness";
 import { act, dayFrom, key, onboard, pair, requestFor, type Party } from "./fixtures";
 import { call } from "./httpClient";
@@ -300,6 +301,19 @@ describe("the rest-time question", () => {
     });
     await act(s, worker, made.body.id, "offer", { version: 1, amountMinor: 100000, hold: false });
     await act(s, company, made.body.id, "accept", { version: 2 });
+    // A long day on the last day the worker opened.
+    const last = await s.call("POST", "/v1/requests", {
+      cookie: company.cookie,
+      key: key(),
+      body: { ...requestFor(company, worker, [dayFrom(20)]), call: "08:00", wrap: "23:00" },
+    });
+    await act(s, worker, last.body.id, "offer", { version: 1, amountMinor: 100000, hold: false });
+    await act(s, company, last.body.id, "accept", { version: 2 });
+    const closed = await s.call("PUT", "/v1/calendar", {
+      cookie: worker.cookie,
+      body: { days: [dayFrom(2)], available: false },
+    });
+    assert.equal(closed.status, 200);
   });
   after(() => s.close());
 
@@ -315,6 +329,17 @@ describe("the rest-time question", () => {
     ["a call a day later", `days=${dayFrom(5)}&call=10:00&wrap=18:00`, false],
     ["a wrap three hours before the booked call", `days=${dayFrom(3)}&call=06:00&wrap=17:00`, true],
     ["one short day among several", `days=${dayFrom(6)},${dayFrom(4)}&call=09:00&wrap=18:00`, true],
+    // The worker takes no work there, so the answer could only tell about the booking.
+    [
+      "a night into the booked call on a day the worker closed",
+      `days=${dayFrom(2)}&call=22:00&wrap=10:00`,
+      false,
+    ],
+    [
+      "an early call after a late wrap on a day the worker never opened",
+      `days=${dayFrom(21)}&call=06:00&wrap=12:00`,
+      false,
+    ],
   ];
   for (const [rule, query, conflict] of rows) {
     it(`${rule}: ${conflict ? "a conflict" : "none"}`, async () => {
@@ -332,5 +357,68 @@ describe("the rest-time question", () => {
       "call=10:00&wrap=18:00",
     ])
       assert.equal((await ask(company, bad)).status, 400, bad);
+  });
+});
+
+describe("how often a company may ask about one worker's rest", () => {
+  let s: TestServer;
+  let worker: Party;
+  let company: Party;
+  before(async () => {
+    s = await testServer();
+    ({ worker, company } = await pair(s));
+  });
+  after(() => s.close());
+
+  const question = (call: number) =>
+    `days=${dayFrom(4)}&call=${String(call).padStart(2, "0")}:00&wrap=23:00`;
+  async function ask(who: Party, query: string, about = worker, app = s.app) {
+    const path = `/v1/workers/${about.profileId}/rest-conflict?${query}`;
+    const answer = await app.request(`http://127.0.0.1:8787${path}`, {
+      headers: { Cookie: who.cookie, Accept: "application/json" },
+    });
+    return { status: answer.status, headers: answer.headers, body: await answer.json() };
+  }
+
+  it("answers a handful of different questions an hour, in every server process, then asks to wait", async () => {
+    // A second process on the same database keeps its own memory and shares the count.
+    const second = await buildServer({
+      databaseUrl: s.target.url,
+      sqliteFile: s.target.file,
+      dataDir: s.dataDir,
+      secret: "test-secret-test-secret-test-secret-0123",
+      baseURL: "http://127.0.0.1:8787",
+      clock: s.clock,
+    });
+    try {
+      for (let i = 0; i < REST_QUESTIONS_PER_HOUR; i++) {
+        const app = i % 2 === 0 ? s.app : second.app;
+        assert.equal((await ask(company, question(i), worker, app)).status, 200, `question ${i}`);
+      }
+      const refused = await ask(company, question(REST_QUESTIONS_PER_HOUR), worker, second.app);
+      assert.equal(refused.status, 429);
+      assert.equal(refused.body.error.code, "rate_limited");
+      assert.equal(
+        refused.body.error.message,
+        "Bu çalışanın dinlenme süresi çok sık soruldu. Biraz sonra tekrar dene.",
+      );
+      const wait = Number(refused.headers.get("Retry-After"));
+      assert.ok(wait > 0 && wait <= 3600, String(wait));
+    } finally {
+      await second.close();
+    }
+  });
+
+  it("still answers a question already asked, another company, and about another worker", async () => {
+    assert.equal((await ask(company, question(0))).status, 200);
+    const other = await onboard(s, "other-company@example.com", "company");
+    assert.equal((await ask(other, question(REST_QUESTIONS_PER_HOUR))).status, 200);
+    const colleague = await onboard(s, "colleague@example.com", "worker");
+    assert.equal((await ask(company, question(REST_QUESTIONS_PER_HOUR), colleague)).status, 200);
+  });
+
+  it("answers again once the hour has passed", async () => {
+    s.clock.advance(60 * 60_000);
+    assert.equal((await ask(company, question(REST_QUESTIONS_PER_HOUR + 1))).status, 200);
   });
 });
