@@ -53,20 +53,28 @@ interface FeedRow {
   stage: string;
   updated_at: number;
   cancelled_at: number | null;
+  version: number;
   counterpart: string | null;
+  counterpart_rev: number | null;
 }
 
 // A feed is the token's row with its member, then the jobs with the counterpart's name: two
 // indexed queries.
 async function feedJobs(db: Db, kind: "worker" | "company", profileId: string, from: string) {
   const jobs = cancelledAtDb(db);
-  const columns = ["job.doc", "job.stage", "job.updated_at", "job.cancelled_at"] as const;
+  const columns = [
+    "job.doc",
+    "job.stage",
+    "job.updated_at",
+    "job.cancelled_at",
+    "job.version",
+  ] as const;
   const rows: FeedRow[] =
     kind === "worker"
       ? await jobs
           .selectFrom("job")
           .leftJoin("company", "company.id", "job.company_id")
-          .select([...columns, "company.name as counterpart"])
+          .select([...columns, "company.name as counterpart", "company.rev as counterpart_rev"])
           .where("job.worker_id", "=", profileId)
           .where("job.last_day", ">=", from)
           .where("job.stage", "in", FEED_STAGES)
@@ -74,7 +82,7 @@ async function feedJobs(db: Db, kind: "worker" | "company", profileId: string, f
       : await jobs
           .selectFrom("job")
           .leftJoin("worker", "worker.id", "job.worker_id")
-          .select([...columns, "worker.name as counterpart"])
+          .select([...columns, "worker.name as counterpart", "worker.rev as counterpart_rev"])
           .where("job.company_id", "=", profileId)
           .where("job.last_day", ">=", from)
           .where("job.stage", "in", FEED_STAGES)
@@ -83,6 +91,9 @@ async function feedJobs(db: Db, kind: "worker" | "company", profileId: string, f
     job: JSON.parse(row.doc) as Job,
     counterpart: row.counterpart ?? "",
     cancelledAt: row.stage === "cancelled" ? Number(row.cancelled_at ?? row.updated_at) : undefined,
+    // Both only grow: the job's version with each of its changes, the counterpart's with each
+    // change of their profile, which is where the name in the event comes from.
+    revision: Number(row.version) + Number(row.counterpart_rev ?? 0),
   }));
 }
 

@@ -129,6 +129,20 @@ describe("the calendar feed", () => {
     assert.equal(night.summary, "Belgesel Urla · Deniz Kaya");
   });
 
+  it("raises an event's SEQUENCE when its job changes, and only then", async () => {
+    const sequences = async () =>
+      new Map(parse((await read(path)).body).map((e) => [e.uid, e.sequence]));
+    const before = await sequences();
+    const accepted = await act(s, company, ids.held, "accept", { version: 2 });
+    assert.equal(accepted.status, 200, JSON.stringify(accepted.body));
+    const after = await sequences();
+    assert.deepEqual([...after.keys()], [...before.keys()]);
+    for (const [uid, sequence] of before) {
+      if (uid.startsWith(ids.held)) assert.ok(after.get(uid)! > sequence, uid);
+      else assert.equal(after.get(uid), sequence, uid);
+    }
+  });
+
   it("drops a cancelled job 30 days after the cancellation, however late a message came", async () => {
     const dropped = async () => parse((await read(path)).body);
     s.clock.advance(20 * DAY);
