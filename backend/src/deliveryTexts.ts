@@ -1,3 +1,4 @@
+import { jobLink } from "./appLink";
 import { noticeTitles, type NoticeKind } from "./core";
 import type { Mail } from "./mail";
 
@@ -34,12 +35,6 @@ const sentences: Record<string, (who: string) => string> = {
   cancelled: (who) => `${who} çekimi iptal etti.`,
   holdEnding: (who) => `${who} ile aranızdaki opsiyon iki saat içinde doluyor.`,
 };
-
-/** A link that opens the job file in the app (or in the web build served at that root). */
-export function jobLink(appLink: string, jobId: string): string {
-  const root = appLink.endsWith("://") ? appLink : `${appLink.replace(/\/+$/, "")}/`;
-  return `${root}job/${encodeURIComponent(jobId)}`;
-}
 
 function entry(facts: DeliveryFacts, appLink: string): string {
   const sentence = sentences[facts.kind]?.(facts.counterpart) ?? deliveryTitle(facts.kind) + ".";

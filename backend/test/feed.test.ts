@@ -32,7 +32,7 @@ describe("the calendar feed", () => {
   }
 
   before(async () => {
-    s = await testServer();
+    s = await testServer({ appLink: "http://localhost:8081" });
     ({ worker, company } = await pair(s));
     // A booked night shoot, a held offer, an offer without a hold, a cancelled booking.
     const night = await request("night", {

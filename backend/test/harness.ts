@@ -6,7 +6,6 @@ import pg from "pg";
 import { fixedClock } from "../src/clock";
 import type { Mailer } from "../src/mail";
 import { buildServer, type ServerOptions } from "../src/server";
-import type { DeliveryOptions } from "../src/senderSetup";
 
 /** Noon in Istanbul on a Monday, far from any day boundary. */
 export const T0 = Date.parse("2031-03-10T09:00:00Z");
@@ -43,8 +42,10 @@ export async function testServer(
     mailer?: Mailer;
     devClock?: boolean;
     webDir?: string;
-    push?: DeliveryOptions;
-  } & Pick<ServerOptions, "objectStorage" | "logger" | "clientIpHeader"> = {},
+    push?: ServerOptions["push"];
+  } & Partial<
+    Pick<ServerOptions, "objectStorage" | "logger" | "clientIpHeader" | "appLink" | "baseURL">
+  > = {},
 ) {
   const dataDir = mkdtempSync(join(tmpdir(), "valmora-test-"));
   const clock = fixedClock(T0);
@@ -54,8 +55,9 @@ export async function testServer(
     sqliteFile: join(dataDir, "test.sqlite"),
     dataDir,
     secret: "test-secret-test-secret-test-secret-0123",
-    baseURL: "http://127.0.0.1:8787",
+    baseURL: options.baseURL ?? "http://127.0.0.1:8787",
     webOrigins: options.webOrigins ?? ["http://localhost:8081"],
+    appLink: options.appLink,
     clock,
     mailer: options.mailer,
     devClock: options.devClock,

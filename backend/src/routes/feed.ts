@@ -1,3 +1,4 @@
+import { jobLink } from "../appLink";
 import { clientAddress } from "../clientAddress";
 import { forbidden, notFound, Refusal } from "../errors";
 import { FEED_TOKEN, feedActive, feedPath, feedReader, renewFeedToken } from "../feed";
@@ -54,12 +55,10 @@ const tooOften = (seconds: number) =>
 export function feedRoutes(
   app: App,
   { db, clock }: Area,
-  appOrigin: string | undefined,
+  appLink: string,
   clientIpHeader?: string,
 ) {
-  const link = (jobId: string) =>
-    appOrigin ? `${appOrigin}/job/${encodeURIComponent(jobId)}` : `valmora://job/${jobId}`;
-  const readFeed = feedReader(db, link);
+  const readFeed = feedReader(db, (jobId) => jobLink(appLink, jobId));
   const reads = windowCounter(() => clock.now(), FEED_READS_PER_MINUTE);
   const misses = windowCounter(() => clock.now(), FEED_MISSES_PER_MINUTE);
 
