@@ -136,7 +136,7 @@ describe("the calendar feed", () => {
     const accepted = await act(s, company, ids.held, "accept", { version: 2 });
     assert.equal(accepted.status, 200, JSON.stringify(accepted.body));
     const after = await sequences();
-    assert.deepEqual([...after.keys()], [...before.keys()]);
+    assert.deepEqual([...after.keys()].sort(), [...before.keys()].sort());
     for (const [uid, sequence] of before) {
       if (uid.startsWith(ids.held)) assert.ok(after.get(uid)! > sequence, uid);
       else assert.equal(after.get(uid), sequence, uid);
