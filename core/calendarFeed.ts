@@ -56,7 +56,7 @@ export interface FeedOptions {
 function statusOf(entry: FeedJob, now: Millis): FeedStatus | null {
   const { job } = entry;
   if (job.stage === "booked" || job.stage === "completed") return "CONFIRMED";
-  if (job.stage === "offered" && job.optionUntil > now) return "TENTATIVE";
+  if (job.stage === "offered" && (job.optionUntil > now || job.rank === 2)) return "TENTATIVE";
   if (job.stage === "cancelled") {
     const at = entry.cancelledAt;
     return at === undefined || at + FEED_CANCELLED_DAYS * DAY_MS > now ? "CANCELLED" : null;
@@ -84,7 +84,10 @@ function describeJob(
     counterpart && `${options.viewer === "worker" ? "Yapım" : "Çalışan"}: ${counterpart}`,
     job.assignment?.title && `Görev: ${job.assignment.title}`,
     `Çağrı ${job.call} · Tahmini bitiş ${job.wrap}`,
-    status === "TENTATIVE" && `Opsiyon ${holdEnd(job.optionUntil)} tarihine kadar sürüyor.`,
+    status === "TENTATIVE" &&
+      (job.rank === 2
+        ? "2. opsiyon: 1. opsiyonun kararı bekleniyor."
+        : `Opsiyon ${holdEnd(job.optionUntil)} tarihine kadar sürüyor.`),
     status === "CANCELLED" && "Bu çekim iptal edildi.",
     `İş dosyası: ${url}`,
   ];
@@ -93,7 +96,8 @@ function describeJob(
 
 /**
  * The events of a calendar feed: one per shoot day of each job within 30 days back and a
- * year ahead. Bookings are confirmed, offers under a running hold tentative, cancelled jobs
+ * year ahead. Bookings are confirmed, offers under a running hold tentative (a second option
+ * too, marked with its rank), cancelled jobs
  * cancelled for 30 days after the cancellation; requests, declined jobs and offers without
  * a hold are left out. Fees, messages and addresses never appear.
  */
@@ -107,7 +111,9 @@ export function feedEvents(entries: readonly FeedJob[], options: FeedOptions): F
     if (!status || job.days.length === 0) continue;
     if (job.days[job.days.length - 1] < first || job.days[0] > last) continue;
     const url = options.link(job.id);
-    const summary = `${summaryPrefix[status]}${job.project}${
+    const prefix =
+      status === "TENTATIVE" && job.rank === 2 ? "2. opsiyon · " : summaryPrefix[status];
+    const summary = `${prefix}${job.project}${
       options.viewer === "company" && entry.counterpart ? ` · ${entry.counterpart}` : ""
     }`;
     const description = describeJob(entry, status, options, url);

@@ -118,6 +118,23 @@ export function rangeLabel(days: readonly DayKey[]): string {
   return `${formatDay(days[0])} – ${formatDay(days[days.length - 1])}`;
 }
 
+/**
+ * Days that need not follow one another, each run of consecutive days as its range, the last
+ * joined with "ve": "5 Mar – 7 Mar, 9 Mar ve 12 Mar". Where `rangeLabel` spans a gap, this
+ * names only the days given.
+ */
+export function daysLabel(days: readonly DayKey[]): string {
+  const runs: DayKey[][] = [];
+  for (const day of [...new Set(days)].sort()) {
+    const run = runs[runs.length - 1];
+    if (run && plusDays(run[run.length - 1], 1) === day) run.push(day);
+    else runs.push([day]);
+  }
+  const labels = runs.map(rangeLabel);
+  const last = labels.pop();
+  return labels.length > 0 ? `${labels.join(", ")} ve ${last}` : (last ?? "");
+}
+
 /** Formats an instant with the given tr-TR fields, in Istanbul time. */
 export function istanbulText(instant: Millis, fields: Intl.DateTimeFormatOptions): string {
   try {

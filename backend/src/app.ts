@@ -1,15 +1,15 @@
 import { randomUUID } from "node:crypto";
 import { Hono } from "hono";
 import { cors } from "hono/cors";
-import type { Auth } from "./auth";
-import type { Clock } from "./clock";
-import type { Database_ } from "./db";
-import { asRefusal, errorBody, failureAnswer, failureKind } from "./errors";
-import { requestLog, silentLogger, type Logger } from "./logging";
+import type { Auth } from "./auth/betterAuth";
+import type { Clock } from "./runtime/clock";
+import type { Database_ } from "./db/connection";
+import { asRefusal, errorBody, failureAnswer, failureKind } from "./rules/errors";
+import { requestLog, silentLogger, type Logger } from "./runtime/logging";
 import { afterRoute } from "./http/lateHeaders";
-import * as market from "./market";
-import { trustedOrigin } from "./origins";
-import type { PhotoStore } from "./photoStore";
+import * as market from "./market/commands";
+import { trustedOrigin } from "./auth/origins";
+import type { PhotoStore } from "./media/photoStore";
 import { authRoutes, callerGuard } from "./routes/auth";
 import { commandGuard } from "./routes/commandGuard";
 import { calendarRoutes } from "./routes/calendar";
@@ -29,12 +29,12 @@ import { searchRoutes } from "./routes/search";
 import { syncRoutes } from "./routes/sync";
 import { webRoutes } from "./routes/web";
 import { probeRoutes, type Lifecycle } from "./routes/probes";
-import { sessionCache } from "./sessionCache";
-import { signInLimits } from "./signInLimits";
+import { sessionCache } from "./auth/sessionCache";
+import { signInLimits } from "./auth/signInLimits";
 
 export { JSON_LIMIT } from "./routes/context";
 export { PHOTO_LIMIT, sniffPhoto } from "./routes/media";
-export { SESSION_CACHE_MS } from "./sessionCache";
+export { SESSION_CACHE_MS } from "./auth/sessionCache";
 
 export interface AppDeps {
   database: Database_;

@@ -4,16 +4,17 @@ import type { Socket } from "node:net";
 import { join } from "node:path";
 import { serve } from "@hono/node-server";
 import { createApp } from "./app";
-import { appLinkRoot } from "./appLink";
-import { createAuth, migrateAuth, type AuthDeps } from "./auth";
-import { createClock, type Clock } from "./clock";
-import { migrate, openDatabase } from "./db";
-import type { Logger } from "./logging";
-import { outboxMailer, smtpMailer, type Mailer } from "./mail";
-import { folderPhotoStore, objectPhotoStore } from "./photoStore";
+import { createAuth, migrateAuth, type AuthDeps } from "./auth/betterAuth";
+import { createClock, type Clock } from "./runtime/clock";
+import { openDatabase } from "./db/connection";
+import { migrate } from "./db/migrate";
+import type { Logger } from "./runtime/logging";
+import { outboxMailer, smtpMailer, type Mailer } from "./delivery/mail";
+import { folderPhotoStore, objectPhotoStore } from "./media/photoStore";
+import { appLinkRoot } from "./runtime/appLink";
 import type { Lifecycle } from "./routes/probes";
-import { deliverySender, type DeliveryOptions } from "./senderSetup";
-import type { ObjectStorageSettings, Settings } from "./settings";
+import { deliverySender, type DeliveryOptions } from "./delivery/setup";
+import type { ObjectStorageSettings, Settings } from "./runtime/settings";
 
 export interface ServerOptions {
   databaseUrl?: string;

@@ -2,7 +2,7 @@ import assert from "node:assert/strict";
 import { createRequire } from "node:module";
 import { after, before, describe, it } from "node:test";
 import { FEED_MISSES_PER_MINUTE, FEED_READS_PER_MINUTE } from "../src/routes/feed";
-import { REST_QUESTIONS_PER_HOUR } from "../src/restQuestions";
+import { REST_QUESTIONS_PER_HOUR } from "../src/feed/restQuestions";
 import { buildServer, listen } from "../src/server";
 import { DAY, testServer, type TestServer } from "./harness";
 import { act, dayFrom, key, onboard, pair, requestFor, type Party } from "./fixtures";

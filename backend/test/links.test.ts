@@ -4,7 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, it } from "node:test";
 import { serverOptions } from "../src/server";
-import { readSettings } from "../src/settings";
+import { readSettings } from "../src/runtime/settings";
 import { act, pair, requested } from "./fixtures";
 import { testServer } from "./harness";
 

@@ -1,6 +1,7 @@
 import assert from "node:assert/strict";
 import { describe, it } from "node:test";
-import { migrate, sql } from "../src/db";
+import { sql } from "kysely";
+import { migrate } from "../src/db/migrate";
 import { act, dayFrom, key, pair, requested } from "./fixtures";
 import { DAY, testServer } from "./harness";
 
@@ -30,7 +31,7 @@ describe("a database from before cancellations were dated", () => {
       const db = s.database.db;
       await sql`update job set cancelled_at = null`.execute(db);
       await sql`delete from job_event where job_id = ${old.id}`.execute(db);
-      await sql`delete from migration where name like '%cancelled_at%'`.execute(db);
+      await sql`delete from kysely_migration where name like '%cancelled_at%'`.execute(db);
       await migrate(s.database);
       await migrate(s.database);
 

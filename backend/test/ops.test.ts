@@ -7,7 +7,6 @@ import { promisify } from "node:util";
 import { after, before, describe, it } from "node:test";
 import { sql } from "kysely";
 import { addOperator, removeOperator } from "../src/ops/operators";
-import { opsDb } from "../src/ops/tables";
 import { act, dayFrom, key, onboard, pair, requestFor, requested, type Party } from "./fixtures";
 import { buildServer } from "../src/server";
 import { pgUrl, testServer, type TestServer } from "./harness";
@@ -82,7 +81,7 @@ async function tokenFor(v: ReturnType<typeof visitor>, path = "/ops/") {
 }
 
 async function auditRows(s: TestServer) {
-  return opsDb(s.database.db).selectFrom("audit_log").selectAll().orderBy("seq").execute();
+  return s.database.db.selectFrom("audit_log").selectAll().orderBy("seq").execute();
 }
 
 async function bookedCase(s: TestServer, worker: Party, company: Party) {
@@ -532,7 +531,7 @@ describe("the operator command", () => {
   after(() => rmSync(dataDir, { recursive: true, force: true }));
 
   const command = (...args: string[]) =>
-    run(process.execPath, ["--import", "tsx", "src/ops/operatorCommand.ts", ...args], {
+    run(process.execPath, ["--import", "tsx", "src/cli/operator.ts", ...args], {
       cwd: join(import.meta.dirname, ".."),
       env: { ...process.env, DATA_DIR: dataDir, DATABASE_URL: "" },
     });

@@ -8,14 +8,14 @@ import {
   type MarketData,
   type Notice,
   type SupportCase,
-} from "../core";
-import type { Db } from "../db";
-import { notFound, Refusal, STALE } from "../errors";
-import type { Ctx } from "../market";
-import * as repo from "../repo";
-import type { Member } from "../repo";
-import { opsDb } from "./tables";
-import { syncSupportIndex } from "./supportIndex";
+} from "../rules/core";
+import type { Db } from "../db/tables";
+import { notFound, Refusal, STALE } from "../rules/errors";
+import type { Ctx } from "../market/commands";
+import { postNotices } from "../market/notices";
+import * as repo from "../db/repos";
+import type { Member } from "../db/repos";
+import { syncSupportIndex } from "../db/repos/supportCases";
 import { jobTimeline } from "./timeline";
 
 export const CASE_NOT_FOUND = "Destek kaydına erişilemiyor.";
@@ -45,7 +45,7 @@ export const QUEUE_PAGE = 200;
 
 /** The cases to work on, oldest first, with what the queue shows of their jobs. */
 export async function queue(db: Db, filter: QueueFilter): Promise<QueueRow[]> {
-  let query = opsDb(db)
+  let query = db
     .selectFrom("support_case")
     .innerJoin("job", "job.id", "support_case.job_id")
     .select([
@@ -94,7 +94,7 @@ export async function queue(db: Db, filter: QueueFilter): Promise<QueueRow[]> {
 
 /** Open cases per category. */
 export async function openCounts(db: Db): Promise<Map<string, number>> {
-  const rows = await opsDb(db)
+  const rows = await db
     .selectFrom("support_case")
     .select(["category", (eb) => eb.fn.countAll<number>().as("n")])
     .where("status", "=", "open")
@@ -104,7 +104,7 @@ export async function openCounts(db: Db): Promise<Map<string, number>> {
 }
 
 async function caseJob(db: Db, caseId: string) {
-  const row = await opsDb(db)
+  const row = await db
     .selectFrom("support_case")
     .select("job_id")
     .where("id", "=", caseId)
@@ -120,7 +120,7 @@ async function caseJob(db: Db, caseId: string) {
 export async function caseDetail(db: Db, caseId: string) {
   const { jobRow, job, found } = await caseJob(db, caseId);
   const timeline = await jobTimeline(db, job.id);
-  const messages = await opsDb(db)
+  const messages = await db
     .selectFrom("message")
     .select(["by_id", "text", "at"])
     .where("job_id", "=", job.id)
@@ -136,7 +136,7 @@ export async function caseDetail(db: Db, caseId: string) {
     .select(["user_id", "profile_id"])
     .where("profile_id", "in", [job.company, job.worker])
     .execute();
-  const suspended = await opsDb(db)
+  const suspended = await db
     .selectFrom("suspension")
     .select(["profile_id", "reason"])
     .where("profile_id", "in", [job.company, job.worker])
@@ -165,7 +165,7 @@ async function writeJob(
 ) {
   if (!(await repo.updateJob(db, after, version, at)))
     throw new Refusal(409, "stale_version", STALE);
-  await repo.insertNotices(db, notices);
+  await postNotices(db, notices);
   await syncSupportIndex(db, before, after, at);
   await repo.touchAccounts(db, [after.company, after.worker]);
 }

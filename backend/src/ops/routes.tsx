@@ -1,13 +1,14 @@
 /** @jsxImportSource hono/jsx */
+// The operator console: a feature on top of the marketplace that nothing below imports.
 import type { Context } from "hono";
 import { bodyLimit } from "hono/body-limit";
-import { mailOutcome } from "../auth";
-import { normalizeEmail, supportCategories } from "../core";
-import { asRefusal } from "../errors";
+import { mailOutcome } from "../auth/betterAuth";
+import { normalizeEmail, supportCategories } from "../rules/core";
+import { asRefusal } from "../rules/errors";
 import { body, pathId, type App, type Area } from "../routes/context";
-import * as repo from "../repo";
-import * as schema from "../schemas";
-import { signInLimits } from "../signInLimits";
+import * as repo from "../db/repos";
+import * as schema from "../http/inputs";
+import { signInLimits } from "../auth/signInLimits";
 import { audit, auditPage, type AuditAction } from "./audit";
 import {
   answerAsParty,

@@ -1,8 +1,8 @@
 import { createHmac, randomBytes, timingSafeEqual } from "node:crypto";
 import type { Context } from "hono";
 import { getCookie, setCookie } from "hono/cookie";
-import type { Auth } from "../auth";
-import type { Db } from "../db";
+import type { Auth } from "../auth/betterAuth";
+import type { Db } from "../db/tables";
 import { fenceOperatorAccount, isOperator } from "./operators";
 
 export interface Operator {

@@ -7,7 +7,7 @@ import {
   SUPPORT_SENDER,
   type Job,
   type SupportCase,
-} from "../core";
+} from "../rules/core";
 import { auditLabels, type AuditAction } from "./audit";
 import type { QueueFilter, QueueRow } from "./cases";
 import { OPS_CSS } from "./style";

@@ -1,10 +1,10 @@
-import { mailOutcome } from "../auth";
-import { clientAddress } from "../clientAddress";
-import { normalizeEmail } from "../core";
-import { FAILED, unauthorized } from "../errors";
-import type { TrustedOrigin } from "../origins";
-import type { SignInLimits } from "../signInLimits";
-import { callerCheck, sessionToken } from "../caller";
+import { mailOutcome } from "../auth/betterAuth";
+import { clientAddress } from "../auth/clientAddress";
+import { normalizeEmail } from "../rules/core";
+import { FAILED, unauthorized } from "../rules/errors";
+import type { TrustedOrigin } from "../auth/origins";
+import type { SignInLimits } from "../auth/signInLimits";
+import { callerCheck, sessionToken } from "../auth/caller";
 import { jsonLimit, type App, type Area } from "./context";
 
 const RESEND_SOON = "Yeni kod istemek için bir dakika bekle.";

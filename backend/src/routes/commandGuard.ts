@@ -1,5 +1,5 @@
-import { Refusal } from "../errors";
-import type { TrustedOrigin } from "../origins";
+import { Refusal } from "../rules/errors";
+import type { TrustedOrigin } from "../auth/origins";
 import type { App } from "./context";
 
 const JSON_ONLY = "İstek gövdesi JSON biçiminde olmalı.";

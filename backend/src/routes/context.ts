@@ -1,11 +1,13 @@
+// The public HTTP API, one module per area; this one holds what every area shares.
 import { createHash } from "node:crypto";
 import type { Context, Hono } from "hono";
 import { bodyLimit } from "hono/body-limit";
 import type { z } from "zod";
-import type { Auth } from "../auth";
-import type { Clock } from "../clock";
-import type { Database_, Db } from "../db";
-import type { LogVars } from "../logging";
+import type { Auth } from "../auth/betterAuth";
+import type { Clock } from "../runtime/clock";
+import type { Database_ } from "../db/connection";
+import type { Db } from "../db/tables";
+import type { LogVars } from "../runtime/logging";
 import {
   badInput,
   KEY_NEEDED,
@@ -14,13 +16,13 @@ import {
   PROFILE_NOT_FOUND,
   Refusal,
   TOO_LARGE,
-} from "../errors";
-import type * as market from "../market";
-import type * as reads from "../reads";
-import * as repo from "../repo";
-import type { Member } from "../repo";
-import * as schema from "../schemas";
-import type { SessionCache } from "../sessionCache";
+} from "../rules/errors";
+import type * as market from "../market/commands";
+import type * as reads from "../market/reads";
+import * as repo from "../db/repos";
+import type { Member } from "../db/repos";
+import * as schema from "../http/inputs";
+import type { SessionCache } from "../auth/sessionCache";
 
 export type Env = { Variables: { member: Member; email: string; catalog: number } & LogVars };
 export type App = Hono<Env>;

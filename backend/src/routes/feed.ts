@@ -1,8 +1,8 @@
-import { jobLink } from "../appLink";
-import { clientAddress } from "../clientAddress";
-import { forbidden, notFound, Refusal } from "../errors";
-import { FEED_TOKEN, feedActive, feedPath, feedReader, renewFeedToken } from "../feed";
-import * as schema from "../schemas";
+import { clientAddress } from "../auth/clientAddress";
+import { forbidden, notFound, Refusal } from "../rules/errors";
+import { FEED_TOKEN, feedActive, feedPath, feedReader, renewFeedToken } from "../feed/calendarFeed";
+import * as schema from "../http/inputs";
+import { jobLink } from "../runtime/appLink";
 import { body, type App, type Area } from "./context";
 
 /**

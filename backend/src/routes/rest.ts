@@ -1,8 +1,8 @@
 import { z } from "zod";
-import { forbidden, Refusal } from "../errors";
-import { restConflict } from "../feed";
-import { questionKey, restQuestionWait } from "../restQuestions";
-import * as schema from "../schemas";
+import { forbidden, Refusal } from "../rules/errors";
+import { restConflict } from "../feed/calendarFeed";
+import * as schema from "../http/inputs";
+import { questionKey, restQuestionWait } from "../feed/restQuestions";
 import { parse, pathId, type App, type Area } from "./context";
 
 const COMPANIES_ONLY = "Dinlenme süresini yalnızca yapım hesapları sorabilir.";
