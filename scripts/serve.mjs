@@ -132,7 +132,7 @@ const serverEnv = {
 const fresh = !env.DATABASE_URL && !existsSync(join(dataDir, "valmora.sqlite"));
 if (fresh) {
   console.log(`A new data folder (${dataDir}): seeding the sample marketplace…`);
-  execFileSync(process.execPath, ["--import", "tsx", "src/seed.ts"], {
+  execFileSync(process.execPath, ["--import", "tsx", "src/cli/seed.ts"], {
     cwd: backend,
     env: serverEnv,
     stdio: "inherit",
