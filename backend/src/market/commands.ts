@@ -405,6 +405,7 @@ export async function move(
     ctx.now,
   );
   const job = await commit(ctx, loaded, next);
+  if (job.stage === "cancelled") await repo.markCancelled(ctx.db, job.id, ctx.now);
   return { id: job.id, stage: job.stage, version: Number(loaded.row.version) + 1 };
 }
 
