@@ -176,7 +176,7 @@ describe("commands", () => {
         customerId: "kuzey",
         resourceId: "deniz",
         project: "Sahil Yolu",
-        cityId: "41",
+        cityId: 41,
         days: ["2025-03-11"],
         call: "08:00",
         wrap: "18:00",
@@ -433,8 +433,8 @@ describe("saveProfile", () => {
         path: "/v1/workers/me",
         body: {
           name: "Deniz A.",
-          baseCityId: "40",
-          cityIds: ["40", "7"],
+          baseCityId: 40,
+          cityIds: [40, 7],
           roles: [{ title: "Görüntü yönetmeni", department: "Kamera" }],
           bio: "Belgesel.",
           kit: "Sony FX6",
@@ -452,7 +452,7 @@ describe("saveProfile", () => {
       {
         method: "PUT",
         path: "/v1/companies/kuzey",
-        body: { name: "Kuzey Yapım", baseCityId: "21", contact: "Ali", bio: "Dizi." },
+        body: { name: "Kuzey Yapım", baseCityId: 21, contact: "Ali", bio: "Dizi." },
       },
       { method: "PUT", path: "/v1/profiles/kuzey/work", body: workOf },
     ]);
@@ -499,8 +499,8 @@ describe("saveProfile", () => {
       path: "/v1/onboarding",
       body: {
         name: "Deniz Aksoy",
-        baseCityId: "40",
-        cityIds: ["7"],
+        baseCityId: 40,
+        cityIds: [7],
         roles: [{ title: "Görüntü yönetmeni", department: "Kamera" }],
         bio: "Belgesel.",
         kit: "Sony FX6",

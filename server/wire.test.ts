@@ -141,8 +141,8 @@ describe("profile bodies", () => {
   it("sends a worker's cities by number in its own order and every role, main one first", () => {
     expect(workerProfileBody(worker)).toEqual({
       name: "Deniz Aksoy",
-      baseCityId: "41",
-      cityIds: ["41", "7", "0"],
+      baseCityId: 41,
+      cityIds: [41, 7, 0],
       roles: [
         { title: "Görüntü yönetmeni", department: "Kamera" },
         { title: "Kamera operatörü", department: "Kamera" },
@@ -157,7 +157,7 @@ describe("profile bodies", () => {
     const company = { id: "kuzey", name: "Kuzey Yapım", base: "Bursa", bio: "Dizi." };
     expect(companyProfileBody(company as CompanyProfile)).toEqual({
       name: "Kuzey Yapım",
-      baseCityId: "21",
+      baseCityId: 21,
       contact: "",
       bio: "Dizi.",
     });
@@ -181,7 +181,7 @@ describe("requestBody", () => {
       customerId: "kuzey",
       resourceId: "deniz",
       project: "Sahil Yolu",
-      cityId: "8",
+      cityId: 8,
       days: ["2025-03-11", "2025-03-12"],
       call: "22:00",
       wrap: "06:00",

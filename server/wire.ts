@@ -12,9 +12,14 @@ import {
   type WorkerProfile,
 } from "@/core";
 
-/** The server's number for a city: its catalog position counted from 1, "0" when unknown. */
+/** The server's number for a city: its catalog position counted from 1, 0 when unknown. */
+export function cityNumber(name: string): number {
+  return cities.indexOf(name) + 1;
+}
+
+/** The city's number as a query string writes it: "0" when unknown. */
 export function cityId(name: string): string {
-  return String(cities.indexOf(name) + 1);
+  return String(cityNumber(name));
 }
 
 /** The record of a signed-out server-mode store: nothing known, no session, no job pages. */
@@ -80,8 +85,8 @@ export function searchFilters(filters: SearchFilters, text: string): string {
 
 export interface WorkerProfileBody {
   name: string;
-  baseCityId: string;
-  cityIds: string[];
+  baseCityId: number;
+  cityIds: number[];
   roles: Role[];
   bio: string;
   kit: string;
@@ -89,7 +94,7 @@ export interface WorkerProfileBody {
 
 export interface CompanyProfileBody {
   name: string;
-  baseCityId: string;
+  baseCityId: number;
   contact: string;
   bio: string;
 }
@@ -109,7 +114,7 @@ export interface RequestBody {
   customerId: string;
   resourceId: string;
   project: string;
-  cityId: string;
+  cityId: number;
   days: DayKey[];
   call: string;
   wrap: string;
@@ -122,8 +127,8 @@ export interface RequestBody {
 export function workerProfileBody(worker: WorkerProfile): WorkerProfileBody {
   return {
     name: worker.name,
-    baseCityId: cityId(worker.base),
-    cityIds: worker.cities.map(cityId),
+    baseCityId: cityNumber(worker.base),
+    cityIds: worker.cities.map(cityNumber),
     roles: crewRoles(worker).map(({ title, department }) => ({ title, department })),
     bio: worker.bio,
     kit: worker.kit,
@@ -134,7 +139,7 @@ export function workerProfileBody(worker: WorkerProfile): WorkerProfileBody {
 export function companyProfileBody(company: CompanyProfile): CompanyProfileBody {
   return {
     name: company.name,
-    baseCityId: cityId(company.base),
+    baseCityId: cityNumber(company.base),
     contact: company.contact ?? "",
     bio: company.bio,
   };
@@ -146,7 +151,7 @@ export function requestBody(customerId: string, request: JobRequest): RequestBod
     customerId,
     resourceId: request.worker,
     project: request.project,
-    cityId: cityId(request.city),
+    cityId: cityNumber(request.city),
     days: request.days,
     call: request.call,
     wrap: request.wrap,

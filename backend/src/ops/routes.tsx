@@ -11,6 +11,7 @@ import { FOREIGN_PAGE } from "../routes/commandGuard";
 import { body, pathId, type App, type Area } from "../routes/context";
 import * as repo from "../db/repos";
 import * as schema from "../http/inputs";
+import { unwritable } from "../http/characters";
 import { signInLimits } from "../auth/signInLimits";
 import { audit, auditPage, type AuditAction } from "./audit";
 import {
@@ -109,7 +110,7 @@ function consoleRoutes(app: App, area: Area, web: ConsoleWeb) {
       return signInPage(c, { problem: FORM_EXPIRED }, 403);
     const email = normalizeEmail(field(form, "email"));
     // No address is longer than 254 characters.
-    if (email.length > 254 || !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email))
+    if (email.length > 254 || unwritable(email) || !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email))
       return signInPage(c, { email, problem: "Geçerli bir e-posta adresi gir." }, 400);
     // Whether the address is an operator's is not told: the answer is the same either way.
     // The gate is the app's own, in the database, so a second process sends no second code
@@ -134,7 +135,7 @@ function consoleRoutes(app: App, area: Area, web: ConsoleWeb) {
       return signInPage(c, { problem: FORM_EXPIRED }, 403);
     const email = normalizeEmail(field(form, "email"));
     const otp = field(form, "otp").trim();
-    if (!/^\d{6}$/.test(otp) || !(await isOperator(db, email)))
+    if (!/^\d{6}$/.test(otp) || unwritable(email) || !(await isOperator(db, email)))
       return signInPage(c, { email, sent: true, problem: BAD_CODE }, 400);
     const answer = await auth.api
       .signInEmailOTP({ body: { email, otp }, asResponse: true })
@@ -321,8 +322,8 @@ function consoleRoutes(app: App, area: Area, web: ConsoleWeb) {
   app.post("/ops/hesaplar/ac", accountAction("account.lift"));
 
   app.get("/ops/denetim", async (c) => {
-    const before = Number(c.req.query("once"));
-    const page = await auditPage(db, Number.isInteger(before) && before > 0 ? before : undefined);
+    const before = schema.queryNumber(1, Number.MAX_SAFE_INTEGER).safeParse(c.req.query("once"));
+    const page = await auditPage(db, before.success ? before.data : undefined);
     return c.html(
       <AuditPage {...await shell(c, "Denetim kaydı")} rows={page.items} next={page.next} />,
     );
