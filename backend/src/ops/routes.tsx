@@ -82,7 +82,11 @@ function consoleRoutes(app: App, area: Area, web: ConsoleWeb) {
   for (const path of ["/ops", "/ops/*"]) app.use(path, ...consoleHeaders(https));
   app.use(
     "/ops/*",
-    bodyLimit({ maxSize: FORM_LIMIT, onError: (c) => c.html(<NotFoundPage />, 413) }),
+    bodyLimit({
+      maxSize: FORM_LIMIT,
+      // The rest of the form is never read: the connection ends with this answer.
+      onError: (c) => c.html(<NotFoundPage />, 413, { Connection: "close" }),
+    }),
   );
   // Another site's page may post a form with the operator's cookies; the token and the
   // SameSite cookie stop it, and so does this, as for the app's commands.
