@@ -151,13 +151,15 @@ const adapterFailure = (logger: Logger) => (failure: unknown) => {
   });
 };
 
+type Listening = { port: number; address: string; stop(): Promise<void> };
+
 /**
  * Serves the built server over HTTP. `stop` is the orderly end: /ready turns 503, the
  * listener takes no new connection, requests in flight finish (at most DRAIN_MS), and the
  * database pool closes.
  */
 export function listen(server: BuiltServer, where: { host: string; port: number }) {
-  return new Promise<{ port: number; address: string; stop(): Promise<void> }>((resolve) => {
+  return new Promise<Listening>((resolve, reject) => {
     const listener = createServer(
       getRequestListener(server.app.fetch, {
         hostname: where.host,
@@ -165,7 +167,10 @@ export function listen(server: BuiltServer, where: { host: string; port: number 
       }),
     );
     answerClientErrors(listener, server.logger);
+    // A port in use or a host that is not this machine's: the caller says so and stops.
+    listener.once("error", reject);
     listener.listen(where.port, where.host, () => {
+      listener.off("error", reject);
       const info = listener.address() as AddressInfo;
       resolve({ port: info.port, address: info.address, stop });
     });
