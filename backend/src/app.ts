@@ -86,6 +86,9 @@ export function createApp(deps: AppDeps) {
     const refusal = asRefusal(failure);
     if (refusal) {
       for (const [name, value] of Object.entries(refusal.headers)) c.header(name, value);
+      // The rest of an over-long body is never read: the connection ends with this answer
+      // instead of reading on into the body as if it were the next request.
+      if (refusal.status === 413) c.header("Connection", "close");
       return c.json(errorBody(refusal), refusal.status as 400);
     }
     // Only the kind of failure is written down: messages and stacks may carry request data.

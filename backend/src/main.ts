@@ -24,7 +24,18 @@ const server = await buildServer(serverOptions(settings, logger)).catch((failure
   );
   process.exit(1);
 });
-const running = await listen(server, { host: settings.host, port: settings.port });
+const running = await listen(server, { host: settings.host, port: settings.port }).catch(
+  (failure: NodeJS.ErrnoException) => {
+    const where = `${settings.host}:${settings.port}`;
+    process.stderr.write(
+      failure.code === "EADDRINUSE"
+        ? `${where} kullanımda (başka bir sunucu, belki "npm run serve", orada çalışıyor): ` +
+            `onu durdur ya da başka bir port seç, örneğin PORT=${settings.port + 1}.\n`
+        : `${where} dinlenemedi (${failureKind(failure)}): HOST ve PORT ayarlarını denetle.\n`,
+    );
+    process.exit(1);
+  },
+);
 server.sender.start();
 const store = settings.databaseUrl ? "PostgreSQL" : `SQLite in ${settings.dataDir}`;
 const photos = settings.objectStorage ? `bucket ${settings.objectStorage.bucket}` : "data folder";

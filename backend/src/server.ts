@@ -1,14 +1,16 @@
 import { chmodSync, existsSync } from "node:fs";
-import type { Server } from "node:http";
-import type { Socket } from "node:net";
+import { randomUUID } from "node:crypto";
+import { createServer, STATUS_CODES, type Server } from "node:http";
+import type { AddressInfo, Socket } from "node:net";
 import { join } from "node:path";
-import { serve } from "@hono/node-server";
+import { getRequestListener, RequestError } from "@hono/node-server";
 import { createApp } from "./app";
 import { createAuth, migrateAuth, type AuthDeps } from "./auth/betterAuth";
 import { createClock, type Clock } from "./runtime/clock";
 import { openDatabase } from "./db/connection";
 import { migrate } from "./db/migrate";
-import type { Logger } from "./runtime/logging";
+import { silentLogger, type Logger } from "./runtime/logging";
+import { BAD_INPUT, FAILED, TOO_LARGE } from "./rules/errors";
 import { outboxMailer, smtpMailer, type Mailer } from "./delivery/mail";
 import { folderPhotoStore, objectPhotoStore } from "./media/photoStore";
 import { appLinkRoot } from "./runtime/appLink";
@@ -77,7 +79,8 @@ export async function buildServer(options: ServerOptions) {
     appLink,
   });
   const sender = deliverySender(database, clock, authDeps.mailer, { ...options.push, appLink });
-  return { app, database, auth, clock, lifecycle, sender, close: () => database.close() };
+  const logger = options.logger ?? silentLogger();
+  return { app, database, auth, clock, lifecycle, sender, logger, close: () => database.close() };
 }
 
 export type BuiltServer = Awaited<ReturnType<typeof buildServer>>;
@@ -105,24 +108,60 @@ export function serverOptions(settings: Settings, logger?: Logger): ServerOption
 export const DRAIN_MS = 10_000;
 
 /**
- * A request the HTTP parser rejects (an over-long request line or header block, broken
- * syntax) never reaches the app; it still gets a JSON answer in the app's error shape.
+ * The answer for a request that never reaches the app, in the app's error shape and with a
+ * request id of its own, written to the log under that id.
  */
-function answerClientErrors(server: Server) {
+function refusedRequest(logger: Logger, status: number, code: string, message: string) {
+  const requestId = randomUUID();
+  logger.info({ msg: "request_refused", requestId, status, code });
+  return { requestId, body: JSON.stringify({ error: { code, message } }) };
+}
+
+// What Node answers by itself, by the parser's error code; anything else is a broken request.
+const parserRefusals: Record<string, [status: number, code: string, message: string]> = {
+  HPE_HEADER_OVERFLOW: [431, "headers_too_large", "İstek başlıkları çok uzun."],
+  HPE_CHUNK_EXTENSIONS_OVERFLOW: [413, "too_large", TOO_LARGE],
+  ERR_HTTP_REQUEST_TIMEOUT: [408, "request_timeout", "İstek zamanında tamamlanmadı."],
+};
+
+/**
+ * A request the HTTP parser rejects (an over-long request line or header block, broken
+ * syntax, a request that took too long) never reaches the app; it still gets a JSON answer.
+ */
+function answerClientErrors(server: Server, logger: Logger) {
   server.on("clientError", (failure: Error & { code?: string }, socket: Socket) => {
-    if (!socket.writable || failure.code === "ECONNRESET") return socket.destroy();
-    const tooLong = failure.code === "HPE_HEADER_OVERFLOW";
-    const status = tooLong ? "431 Request Header Fields Too Large" : "400 Bad Request";
-    const body = JSON.stringify({
-      error: tooLong
-        ? { code: "headers_too_large", message: "İstek başlıkları çok uzun." }
-        : { code: "invalid_input", message: "Gönderilen bilgiler geçersiz." },
-    });
+    // Mid-answer, more bytes would corrupt the answer under way: the connection just ends.
+    const answering = (socket as Socket & { _httpMessage?: { headersSent: boolean } })._httpMessage
+      ?.headersSent;
+    if (!socket.writable || answering || failure.code === "ECONNRESET") return socket.destroy();
+    const [status, code, message] = parserRefusals[failure.code ?? ""] ?? [
+      400,
+      "invalid_input",
+      BAD_INPUT,
+    ];
+    const { requestId, body } = refusedRequest(logger, status, code, message);
     socket.end(
-      `HTTP/1.1 ${status}\r\nContent-Type: application/json\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nX-Request-Id: ${requestId}\r\n` +
+        `Connection: close\r\n\r\n${body}`,
     );
   });
 }
+
+/** Requests the Node adapter cannot turn into a web request (a backslash in the path, a bad host). */
+const adapterFailure = (logger: Logger) => (failure: unknown) => {
+  const refused = failure instanceof RequestError;
+  const [status, code, message] = refused
+    ? [400, "invalid_input", BAD_INPUT]
+    : [500, "server_error", FAILED];
+  const { requestId, body } = refusedRequest(logger, status, code, message);
+  return new Response(body, {
+    status,
+    headers: { "Content-Type": "application/json", "X-Request-Id": requestId },
+  });
+};
+
+type Listening = { port: number; address: string; stop(): Promise<void> };
 
 /**
  * Serves the built server over HTTP. `stop` is the orderly end: /ready turns 503, the
@@ -130,14 +169,21 @@ function answerClientErrors(server: Server) {
  * database pool closes.
  */
 export function listen(server: BuiltServer, where: { host: string; port: number }) {
-  return new Promise<{ port: number; address: string; stop(): Promise<void> }>((resolve) => {
-    const listener = serve(
-      { fetch: server.app.fetch, hostname: where.host, port: where.port },
-      (info) => {
-        resolve({ port: info.port, address: info.address, stop });
-      },
-    ) as Server;
-    answerClientErrors(listener);
+  return new Promise<Listening>((resolve, reject) => {
+    const listener = createServer(
+      getRequestListener(server.app.fetch, {
+        hostname: where.host,
+        errorHandler: adapterFailure(server.logger),
+      }),
+    );
+    answerClientErrors(listener, server.logger);
+    // A port in use or a host that is not this machine's: the caller says so and stops.
+    listener.once("error", reject);
+    listener.listen(where.port, where.host, () => {
+      listener.off("error", reject);
+      const info = listener.address() as AddressInfo;
+      resolve({ port: info.port, address: info.address, stop });
+    });
     let stopping: Promise<void> | undefined;
     function stop() {
       stopping ??= (async () => {

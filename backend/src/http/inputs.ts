@@ -1,6 +1,7 @@
 // HTTP plumbing below the routes: the zod checks of request input, and late headers.
 import { z } from "zod";
 import { cities, departments } from "../rules/core";
+import { line, lines } from "./characters";
 
 /** A day key that names a real calendar date. */
 export const dayKey = z
@@ -14,45 +15,67 @@ export const dayKey = z
 /** Ids in paths and bodies: letters, digits, "-" and "_" only, so no id reaches SQL or a path. */
 export const id = z.string().regex(/^[A-Za-z0-9_-]{1,64}$/);
 
-export const cityId = z.coerce.number().int().min(1).max(cities.length);
+/**
+ * A whole number in a query string, by its plain decimal digits only: "+1", "1e3", " 1", "0x1",
+ * "01" and the empty text are no numbers.
+ */
+export const queryNumber = (min: number, max: number) =>
+  z
+    .string()
+    .regex(/^(?:0|[1-9]\d{0,15})$/)
+    .transform(Number)
+    .pipe(z.number().min(min).max(max));
 
-const text = (max: number) => z.string().max(max);
+/**
+ * A city by its catalog number: a JSON number, or the text of its plain digits, which is how
+ * the app has always sent it; never a flag, a float or a number in disguise ("4e1", " 40").
+ */
+export const cityId = z
+  .union([
+    z.number().int(),
+    z
+      .string()
+      .regex(/^[1-9]\d{0,2}$/)
+      .transform(Number),
+  ])
+  .pipe(z.number().min(1).max(cities.length));
+
 const department = z.string().refine((d) => departments.includes(d));
-const role = z.object({ title: text(80).min(1), department });
+const role = z.object({ title: line(80).min(1), department });
 const clock = z.string().regex(/^\d{2}:\d{2}$/);
 
 export const kindBody = z.object({ kind: z.enum(["worker", "company"]) });
 
 export const workerBody = z.object({
-  name: text(120),
+  name: line(120),
   baseCityId: cityId,
   cityIds: z.array(cityId).min(1).max(81),
   roles: z.array(role).min(1).max(12),
-  bio: text(2000),
-  kit: text(500),
+  bio: lines(2000),
+  kit: lines(500),
 });
 
 export const companyBody = z.object({
-  name: text(120),
+  name: line(120),
   baseCityId: cityId,
-  contact: text(200),
-  bio: text(2000),
+  contact: line(200),
+  bio: lines(2000),
 });
 
 export const mediaPath = z.string().regex(/^\/media\/[0-9a-f-]{36}\.(?:jpg|png|webp)$/);
 
 export const workBody = z.object({
   photo: mediaPath.optional(),
-  showreel: text(500).optional(),
+  showreel: line(500).optional(),
   projects: z
     .array(
       z.object({
-        id: text(64).min(1),
-        title: text(160),
-        role: text(120).optional(),
-        production: text(160).optional(),
-        description: text(2000).optional(),
-        videoUrl: text(500).optional(),
+        id: line(64).min(1),
+        title: line(160),
+        role: line(120).optional(),
+        production: line(160).optional(),
+        description: lines(2000).optional(),
+        videoUrl: line(500).optional(),
         photos: z.array(mediaPath).max(12),
       }),
     )
@@ -60,11 +83,11 @@ export const workBody = z.object({
   references: z
     .array(
       z.object({
-        id: text(64).min(1),
-        project: text(160),
-        production: text(160),
-        role: text(120),
-        note: text(1000).optional(),
+        id: line(64).min(1),
+        project: line(160),
+        production: line(160),
+        role: line(120),
+        note: lines(1000).optional(),
       }),
     )
     .max(30),
@@ -85,12 +108,12 @@ export const calendarBody = z.object({
 export const requestBody = z.object({
   customerId: id,
   resourceId: id,
-  project: text(160).refine((p) => p.trim() !== ""),
+  project: line(160).refine((p) => p.trim() !== ""),
   cityId,
   days: z.array(dayKey).min(1).max(31),
   call: clock,
   wrap: clock,
-  note: text(2000),
+  note: lines(2000),
   role,
   requireAvailable: z.boolean(),
 });
@@ -103,23 +126,23 @@ export const offerBody = versionBody.extend({
   amountMinor: z.number().int().min(1).max(1_000_000_000),
   hold: z.boolean(),
 });
-export const messageBody = z.object({ text: text(4000) });
+export const messageBody = z.object({ text: lines(4000) });
 export const reviewBody = z.object({
   scores: z.array(z.number().int().min(0).max(5)).max(10),
-  note: text(2000),
+  note: lines(2000),
 });
-export const supportBody = z.object({ category: text(80), detail: text(4000) });
+export const supportBody = z.object({ category: line(80), detail: lines(4000) });
 export const readBody = z.object({
   jobId: id.optional(),
-  ids: z.array(text(200)).max(500).optional(),
+  ids: z.array(line(200)).max(500).optional(),
 });
 
 const flag = z.enum(["true", "false"]).transform((v) => v === "true");
 
 /** The crew search members of a query; the rest of the query is read elsewhere. */
 export const searchQuery = z.object({
-  q: text(100).optional(),
-  cityId: cityId.optional(),
+  q: line(100).optional(),
+  cityId: queryNumber(1, cities.length).optional(),
   department: department.optional(),
   days: z
     .string()
@@ -131,16 +154,16 @@ export const searchQuery = z.object({
   withKit: flag.optional(),
 });
 
-export const offsetParam = z.coerce.number().int().min(0).max(1_000_000);
+export const offsetParam = queryNumber(0, 1_000_000);
 
 /**
  * The members that the sync reads echo, each checked on its own: one that does not fit is left
  * out rather than refused. A window above the largest one is served as the largest.
  */
 export const syncEcho = {
-  since: text(40),
+  since: line(40),
   profile: id,
-  window: z.coerce.number().int().min(1).max(Number.MAX_SAFE_INTEGER),
+  window: queryNumber(1, Number.MAX_SAFE_INTEGER),
 };
 
 export const monthParams = z.object({

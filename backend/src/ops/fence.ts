@@ -1,6 +1,7 @@
 import type { Context, Next } from "hono";
 import { notFound, PROFILE_NOT_FOUND, Refusal } from "../rules/errors";
 import type { App, Area, Env } from "../routes/context";
+import * as schema from "../http/inputs";
 import { isOperator, OPERATOR_KIND } from "./operators";
 import { isSuspended, profileSuspended, SUSPENDED } from "./suspension";
 
@@ -21,6 +22,9 @@ const PUBLIC_PROFILES = [
   "/v1/public/profiles/:id/reviews",
 ];
 const PROFILES = ["/v1/mobile/workers/:id", "/v1/mobile/companies/:id", "/v1/profiles/:id/reviews"];
+
+// What the routes would refuse never reaches the database here either; they answer it.
+const isId = (value: unknown): value is string => schema.id.safeParse(value).success;
 
 async function sharesJob(area: Area, viewer: string, profileId: string) {
   const row = await area.db
@@ -64,14 +68,14 @@ export function partyFence(app: App, area: Area) {
   app.use("/v1/requests", async (c, next) => {
     if (c.req.method === "POST") {
       const sent = (await c.req.json().catch(() => null)) as { resourceId?: unknown } | null;
-      if (typeof sent?.resourceId === "string" && (await profileSuspended(db, sent.resourceId)))
+      if (isId(sent?.resourceId) && (await profileSuspended(db, sent.resourceId)))
         throw notFound(PROFILE_NOT_FOUND);
     }
     return next();
   });
   const hidden = (signedIn: boolean) => async (c: Context<Env>, next: Next) => {
     const id = c.req.param("id") ?? "";
-    if (c.req.method === "GET" && (await profileSuspended(db, id))) {
+    if (c.req.method === "GET" && isId(id) && (await profileSuspended(db, id))) {
       const viewer = signedIn ? (c.get("member").profileId ?? "") : "";
       if (!viewer || (viewer !== id && !(await sharesJob(area, viewer, id))))
         throw notFound(PROFILE_NOT_FOUND);

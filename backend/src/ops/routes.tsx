@@ -11,6 +11,7 @@ import { FOREIGN_PAGE } from "../routes/commandGuard";
 import { body, pathId, type App, type Area } from "../routes/context";
 import * as repo from "../db/repos";
 import * as schema from "../http/inputs";
+import { unwritable } from "../http/characters";
 import { signInLimits } from "../auth/signInLimits";
 import { audit, auditPage, type AuditAction } from "./audit";
 import {
@@ -81,7 +82,11 @@ function consoleRoutes(app: App, area: Area, web: ConsoleWeb) {
   for (const path of ["/ops", "/ops/*"]) app.use(path, ...consoleHeaders(https));
   app.use(
     "/ops/*",
-    bodyLimit({ maxSize: FORM_LIMIT, onError: (c) => c.html(<NotFoundPage />, 413) }),
+    bodyLimit({
+      maxSize: FORM_LIMIT,
+      // The rest of the form is never read: the connection ends with this answer.
+      onError: (c) => c.html(<NotFoundPage />, 413, { Connection: "close" }),
+    }),
   );
   // Another site's page may post a form with the operator's cookies; the token and the
   // SameSite cookie stop it, and so does this, as for the app's commands.
@@ -109,7 +114,7 @@ function consoleRoutes(app: App, area: Area, web: ConsoleWeb) {
       return signInPage(c, { problem: FORM_EXPIRED }, 403);
     const email = normalizeEmail(field(form, "email"));
     // No address is longer than 254 characters.
-    if (email.length > 254 || !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email))
+    if (email.length > 254 || unwritable(email) || !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email))
       return signInPage(c, { email, problem: "Geçerli bir e-posta adresi gir." }, 400);
     // Whether the address is an operator's is not told: the answer is the same either way.
     // The gate is the app's own, in the database, so a second process sends no second code
@@ -134,7 +139,7 @@ function consoleRoutes(app: App, area: Area, web: ConsoleWeb) {
       return signInPage(c, { problem: FORM_EXPIRED }, 403);
     const email = normalizeEmail(field(form, "email"));
     const otp = field(form, "otp").trim();
-    if (!/^\d{6}$/.test(otp) || !(await isOperator(db, email)))
+    if (!/^\d{6}$/.test(otp) || unwritable(email) || !(await isOperator(db, email)))
       return signInPage(c, { email, sent: true, problem: BAD_CODE }, 400);
     const answer = await auth.api
       .signInEmailOTP({ body: { email, otp }, asResponse: true })
@@ -321,8 +326,8 @@ function consoleRoutes(app: App, area: Area, web: ConsoleWeb) {
   app.post("/ops/hesaplar/ac", accountAction("account.lift"));
 
   app.get("/ops/denetim", async (c) => {
-    const before = Number(c.req.query("once"));
-    const page = await auditPage(db, Number.isInteger(before) && before > 0 ? before : undefined);
+    const before = schema.queryNumber(1, Number.MAX_SAFE_INTEGER).safeParse(c.req.query("once"));
+    const page = await auditPage(db, before.success ? before.data : undefined);
     return c.html(
       <AuditPage {...await shell(c, "Denetim kaydı")} rows={page.items} next={page.next} />,
     );

@@ -1,3 +1,4 @@
+import { UNWRITABLE, unwritable } from "../http/characters";
 import { Refusal } from "../rules/errors";
 
 /** Texts an operator writes: replies, resolutions and reasons. */
@@ -19,5 +20,6 @@ export function formField(form: Record<string, unknown>, name: string): string {
 export function writtenText(form: Record<string, unknown>, name: string): string {
   const text = formField(form, name).replace(/\r\n?/g, "\n").trim();
   if (text.length > TEXT_LIMIT) throw new Refusal(400, "too_long", TOO_LONG);
+  if (unwritable(text, true)) throw new Refusal(400, "invalid_input", UNWRITABLE);
   return text;
 }

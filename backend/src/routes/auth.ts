@@ -5,12 +5,14 @@ import { FAILED, unauthorized } from "../rules/errors";
 import type { TrustedOrigin } from "../auth/origins";
 import type { SignInLimits } from "../auth/signInLimits";
 import { callerCheck, sessionToken } from "../auth/caller";
+import { holdsUnwritable, UNWRITABLE, unwritable } from "../http/characters";
 import { jsonLimit, type App, type Area } from "./context";
 
 const RESEND_SOON = "Yeni kod istemek için bir dakika bekle.";
 const MAIL_DOWN = "Kod şu anda gönderilemiyor. Biraz sonra tekrar dene.";
 const TOO_OFTEN = "Çok sık denedin. Bir dakika sonra tekrar dene.";
 const FOREIGN_ORIGIN = "Bu adresten giriş yapılamaz.";
+const NOT_AN_ADDRESS = "Geçerli bir e-posta adresi gir.";
 
 /** The auth library's endpoints the app calls; everything else it offers stays unmounted. */
 const usedEndpoints = new Set([
@@ -38,6 +40,18 @@ export function authRoutes(app: App, { auth, clock, sessions }: Area, deps: Sign
     const origin = c.req.header("Origin") ?? c.req.header("expo-origin");
     if (origin && !trusted(origin, c.req.header("Host"), true))
       return c.json({ code: "INVALID_ORIGIN", message: FOREIGN_ORIGIN }, 403);
+    const sent =
+      c.req.method === "POST"
+        ? ((await c.req.raw
+            .clone()
+            .json()
+            .catch(() => null)) as Record<string, unknown> | null)
+        : null;
+    // Nothing of a text with a control character is looked up or kept: every field here is
+    // one line, and an address holding one is no address.
+    const address = typeof sent?.email === "string" ? sent.email : "";
+    if (unwritable(address)) return c.json({ code: "INVALID_EMAIL", message: NOT_AN_ADDRESS }, 400);
+    if (holdsUnwritable(sent)) return c.json({ code: "INVALID_INPUT", message: UNWRITABLE }, 400);
     const wait = await limits.clientWait(
       `client:${clientAddress(c, deps.clientIpHeader)}`,
       clock.now(),
@@ -49,11 +63,7 @@ export function authRoutes(app: App, { auth, clock, sessions }: Area, deps: Sign
     let email = "";
     const claimedAt = clock.now();
     if (c.req.path.endsWith("/email-otp/send-verification-otp")) {
-      const sent = (await c.req.raw
-        .clone()
-        .json()
-        .catch(() => null)) as { email?: unknown } | null;
-      email = typeof sent?.email === "string" ? normalizeEmail(sent.email) : "";
+      email = address ? normalizeEmail(address) : "";
       const resend = email ? await limits.claimResend(email, claimedAt) : 0;
       if (resend > 0) {
         c.header("Retry-After", String(resend));

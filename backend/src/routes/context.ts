@@ -24,6 +24,7 @@ import type * as reads from "../market/reads";
 import * as repo from "../db/repos";
 import type { Member } from "../db/repos";
 import * as schema from "../http/inputs";
+import { failedOnUnwritable, holdsUnwritable, UNWRITABLE, unwritable } from "../http/characters";
 import type { SessionCache } from "../auth/sessionCache";
 
 export type Env = { Variables: { member: Member; email: string; catalog: number } & LogVars };
@@ -60,33 +61,44 @@ export const jsonLimit = () =>
 export async function readJson(c: Context): Promise<unknown> {
   const text = await c.req.text();
   if (text.trim() === "") return {};
+  let value: unknown;
   try {
-    return JSON.parse(text);
+    value = JSON.parse(text);
   } catch {
     throw badInput("İstek gövdesi geçerli JSON değil.");
   }
+  // Whatever a route does with the body, no text in it reaches the database with such a character.
+  if (holdsUnwritable(value)) throw badInput(UNWRITABLE);
+  return value;
 }
 
 export async function body<T extends z.ZodTypeAny>(c: Context, shape: T): Promise<z.infer<T>> {
-  const parsed = shape.safeParse(await readJson(c));
-  if (!parsed.success) throw badInput();
-  return parsed.data;
+  return parse(shape, await readJson(c));
 }
 
 export function parse<T extends z.ZodTypeAny>(shape: T, value: unknown): z.infer<T> {
   const parsed = shape.safeParse(value);
-  if (!parsed.success) throw badInput();
+  if (!parsed.success)
+    throw badInput(failedOnUnwritable(parsed.error.issues) ? UNWRITABLE : undefined);
   return parsed.data;
 }
 
-export const pathId = (c: Context, name = "id") => parse(schema.id, c.req.param(name));
+/** A member of the path as sent; one holding a control character is refused before any use. */
+function pathMember(c: Context, name: string): string {
+  const sent = c.req.param(name) ?? "";
+  if (unwritable(sent)) throw badInput(UNWRITABLE);
+  return sent;
+}
+
+export const pathId = (c: Context, name = "id") => parse(schema.id, pathMember(c, name));
 
 /**
  * The profile a read names. An address that cannot name a profile (a mistyped deep link) is
  * answered like one that names none: the app shows "not found", not a complaint about input.
+ * A control character is no typing slip, and is refused as input everywhere.
  */
 export function profilePathId(c: Context): string {
-  const id = schema.id.safeParse(c.req.param("id"));
+  const id = schema.id.safeParse(pathMember(c, "id"));
   if (!id.success) throw notFound(PROFILE_NOT_FOUND);
   return id.data;
 }

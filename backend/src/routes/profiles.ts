@@ -4,11 +4,20 @@ import * as market from "../market/commands";
 import { checkOwnPhotos } from "../media/photoOwnership";
 import * as reads from "../market/reads";
 import * as schema from "../http/inputs";
-import { body, offsetOf, parse, profilePathId, type App, type Area, type Env } from "./context";
+import {
+  body,
+  offsetOf,
+  parse,
+  pathId,
+  profilePathId,
+  type App,
+  type Area,
+  type Env,
+} from "./context";
 
 // Only the caller's own profile, named by the owner's id or by the profile's id.
 const ownPath = (c: Context<Env>, name: string) => {
-  const owner = parse(schema.id, c.req.param(name));
+  const owner = pathId(c, name);
   const member = c.get("member");
   if (owner !== member.userId && owner !== member.profileId) throw forbidden();
 };
