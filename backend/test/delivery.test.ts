@@ -6,6 +6,7 @@ import { deliverySender } from "../src/delivery/setup";
 import { act, dayFrom, onboard, pair, requested, type Party } from "./fixtures";
 import { fakePushService, type FakePush } from "./fakePush";
 import { testServer, type TestServer } from "./harness";
+import { listen } from "../src/server";
 
 const token = (name: string) => `ExponentPushToken[${name}]`;
 const devicePath = (name: string) => `/v1/devices/${encodeURIComponent(token(name))}`;
@@ -92,6 +93,27 @@ describe("pushes of a new request", () => {
     await requested(s, company, worker);
     await s.sender.runOnce();
     assert.equal(push.received.length, 0);
+  });
+
+  it("a phone removed over real HTTP without a body, as the app's sign-out sends it, hears nothing more", async () => {
+    await register(s, worker, "signed-out-phone");
+    const running = await listen(s, { host: "127.0.0.1", port: 0 });
+    try {
+      // Node's fetch sends neither Content-Type nor Content-Length for a bodiless DELETE.
+      const removed = await fetch(
+        `http://127.0.0.1:${running.port}${devicePath("signed-out-phone")}`,
+        {
+          method: "DELETE",
+          headers: { Accept: "application/json", Cookie: worker.cookie },
+        },
+      );
+      assert.equal(removed.status, 200, await removed.clone().text());
+      await requested(s, company, worker);
+      await s.sender.runOnce();
+      assert.equal(push.received.length, 0);
+    } finally {
+      await running.stop();
+    }
   });
 
   it("refuses tokens that are not push tokens and callers without a session", async () => {
