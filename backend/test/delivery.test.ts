@@ -313,6 +313,62 @@ describe("notice e-mails", () => {
   });
 });
 
+describe("the hold-ending warning goes by the company's channel, like every other notice", () => {
+  type Case = {
+    title: string;
+    channel?: "push" | "mail" | "both" | "none";
+    phone: boolean;
+    pushes: number;
+    mails: number;
+  };
+  const cases = [
+    { title: "by default a company with a phone hears it there", phone: true, pushes: 1, mails: 0 },
+    { title: "by default a company without a phone is mailed", phone: false, pushes: 0, mails: 1 },
+    { title: "both gives both", channel: "both", phone: true, pushes: 1, mails: 1 },
+    { title: "none gives nothing", channel: "none", phone: true, pushes: 0, mails: 0 },
+  ] satisfies Case[];
+
+  for (const c of cases) {
+    it(c.title, async () => {
+      const s = await deliveryServer();
+      try {
+        const { worker, company } = await pair(s);
+        if (c.phone) await register(s, company, "company-phone");
+        if (c.channel) {
+          const saved = await s.call("PUT", "/v1/notification-setting", {
+            cookie: company.cookie,
+            body: { channel: c.channel },
+          });
+          assert.equal(saved.status, 200);
+        }
+        const job = await requested(s, company, worker);
+        await act(s, worker, job.id, "offer", {
+          version: job.version,
+          amountMinor: 500_000,
+          hold: true,
+        });
+        await s.sender.runOnce();
+        push.reset();
+        const before = noticeMails(s).length;
+        s.clock.advance(23 * 3_600_000);
+        await s.sender.runOnce();
+        s.clock.advance(11 * 60_000);
+        await s.sender.runOnce();
+        assert.deepEqual(
+          push.received.map((m) => m.body),
+          Array(c.pushes).fill("Opsiyon süresi doluyor · Gece Yarısı"),
+        );
+        const reminders = noticeMails(s)
+          .slice(before)
+          .filter((m) => m.subject.startsWith("Opsiyon süresi doluyor"));
+        assert.equal(reminders.length, c.mails);
+      } finally {
+        await s.close();
+      }
+    });
+  }
+});
+
 describe("the notification setting", () => {
   type Case = {
     title: string;
