@@ -21,6 +21,7 @@ import {
   parseCursor,
   queue,
   replyAsSupport,
+  type CaseTx,
   type QueueFilter,
 } from "./cases";
 import { fromTrustedPage } from "./formOrigin";
@@ -228,7 +229,7 @@ function consoleRoutes(app: App, area: Area, web: ConsoleWeb) {
     (
       action: AuditAction,
       text: string,
-      run: (tx: typeof db, id: string, text: string, at: number) => Promise<unknown>,
+      run: (tx: CaseTx, id: string, text: string, at: number) => Promise<unknown>,
     ) =>
     async (c: Context) => {
       const id = caseId(c);
@@ -236,7 +237,7 @@ function consoleRoutes(app: App, area: Area, web: ConsoleWeb) {
       try {
         const written = writtenText(caller(c).form, text);
         await db.transaction().execute(async (tx) => {
-          await run(tx, id, written, clock.now());
+          await run({ db: tx, kind: area.database.kind }, id, written, clock.now());
           await audit(tx, {
             at: clock.now(),
             operator: caller(c).operator.email,
