@@ -91,8 +91,11 @@ export function serverOptions(settings: Settings, logger?: Logger): ServerOption
   };
 }
 
-/** How long requests in flight may take to finish once the process is asked to stop. */
-export const DRAIN_MS = 10_000;
+/**
+ * How long requests in flight, and the sender's round, may take to finish once the process is
+ * asked to stop; what is left then is cut, so that the process is gone within ten seconds.
+ */
+export const DRAIN_MS = 8_000;
 
 /**
  * A request the HTTP parser rejects (an over-long request line or header block, broken
@@ -115,9 +118,10 @@ function answerClientErrors(server: Server) {
 }
 
 /**
- * Serves the built server over HTTP. `stop` is the orderly end: /ready turns 503, the
- * listener takes no new connection, requests in flight finish (at most DRAIN_MS), and the
- * database pool closes.
+ * Serves the built server over HTTP. `stop` is the orderly end: at once /ready turns 503, the
+ * listener takes no new connection and the sender starts no new round; then requests in
+ * flight and the sender's round finish side by side (at most DRAIN_MS), and the database pool
+ * closes.
  */
 export function listen(server: BuiltServer, where: { host: string; port: number }) {
   return new Promise<{ port: number; address: string; stop(): Promise<void> }>((resolve) => {
@@ -135,7 +139,7 @@ export function listen(server: BuiltServer, where: { host: string; port: number 
         const closed = new Promise<void>((done) => listener.close(() => done()));
         listener.closeIdleConnections();
         const deadline = setTimeout(() => listener.closeAllConnections(), DRAIN_MS);
-        await closed;
+        await Promise.all([closed, server.sender.stop(DRAIN_MS)]);
         clearTimeout(deadline);
         await server.close();
       })();

@@ -203,6 +203,30 @@ describe("a push that fails", () => {
   }
 });
 
+describe("a push service that never answers", () => {
+  it("fails the call after its time-out, and the push is tried again later", async () => {
+    const s = await deliveryServer();
+    try {
+      const { worker, company } = await pair(s);
+      await register(s, worker, "phone");
+      await requested(s, company, worker);
+      push.state.delayMs = 60_000;
+      await s.sender.runOnce();
+      const [row] = await s.database.db
+        .selectFrom("outbox")
+        .select(["state", "attempts"])
+        .where("channel", "=", "push")
+        .execute();
+      assert.deepEqual(
+        { ...row, attempts: Number(row.attempts) },
+        { state: "pending", attempts: 1 },
+      );
+    } finally {
+      await s.close();
+    }
+  });
+});
+
 describe("a phone the app is gone from", () => {
   const cases = [
     { title: "a ticket saying so removes the token at once", at: "ticket" },
