@@ -75,7 +75,7 @@ export function createApp(deps: AppDeps) {
     origin: (origin) => (allowed.has(origin) ? origin : null),
     credentials: true,
     allowHeaders: ["Content-Type", "Accept", "Idempotency-Key", "expo-origin"],
-    allowMethods: ["GET", "POST", "PUT", "OPTIONS"],
+    allowMethods: ["GET", "POST", "PUT", "DELETE", "OPTIONS"],
     exposeHeaders: ["Retry-After", "X-Request-Id"],
     maxAge: 600,
   });

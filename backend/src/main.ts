@@ -44,10 +44,16 @@ logger.info(
   `Valmora server on http://${running.address}:${running.port} (${store}; photos in ${photos}; codes by ${mail})`,
 );
 
+/** However the orderly stop goes, the process is gone by then. */
+const STOP_LIMIT_MS = 9_500;
+
 async function stop(signal: string) {
   logger.info({ msg: "stopping", signal });
+  setTimeout(() => {
+    logger.error({ msg: "stop_overran" });
+    process.exit(1);
+  }, STOP_LIMIT_MS).unref();
   // Deliveries left in the outbox are sent by another process, or by this one when it is back.
-  await server.sender.stop();
   await running.stop();
   logger.info({ msg: "stopped" });
   process.exit(0);

@@ -104,8 +104,11 @@ export function serverOptions(settings: Settings, logger?: Logger): ServerOption
   };
 }
 
-/** How long requests in flight may take to finish once the process is asked to stop. */
-export const DRAIN_MS = 10_000;
+/**
+ * How long requests in flight, and the sender's round, may take to finish once the process is
+ * asked to stop; what is left then is cut, so that the process is gone within ten seconds.
+ */
+export const DRAIN_MS = 8_000;
 
 /**
  * The answer for a request that never reaches the app, in the app's error shape and with a
@@ -164,9 +167,10 @@ const adapterFailure = (logger: Logger) => (failure: unknown) => {
 type Listening = { port: number; address: string; stop(): Promise<void> };
 
 /**
- * Serves the built server over HTTP. `stop` is the orderly end: /ready turns 503, the
- * listener takes no new connection, requests in flight finish (at most DRAIN_MS), and the
- * database pool closes.
+ * Serves the built server over HTTP. `stop` is the orderly end: at once /ready turns 503, the
+ * listener takes no new connection and the sender starts no new round; then requests in
+ * flight and the sender's round finish side by side (at most DRAIN_MS), and the database pool
+ * closes.
  */
 export function listen(server: BuiltServer, where: { host: string; port: number }) {
   return new Promise<Listening>((resolve, reject) => {
@@ -191,7 +195,7 @@ export function listen(server: BuiltServer, where: { host: string; port: number 
         const closed = new Promise<void>((done) => listener.close(() => done()));
         listener.closeIdleConnections();
         const deadline = setTimeout(() => listener.closeAllConnections(), DRAIN_MS);
-        await closed;
+        await Promise.all([closed, server.sender.stop(DRAIN_MS)]);
         clearTimeout(deadline);
         await server.close();
       })();

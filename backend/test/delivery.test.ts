@@ -6,6 +6,7 @@ import { deliverySender } from "../src/delivery/setup";
 import { act, dayFrom, onboard, pair, requested, type Party } from "./fixtures";
 import { fakePushService, type FakePush } from "./fakePush";
 import { testServer, type TestServer } from "./harness";
+import { listen } from "../src/server";
 
 const token = (name: string) => `ExponentPushToken[${name}]`;
 const devicePath = (name: string) => `/v1/devices/${encodeURIComponent(token(name))}`;
@@ -93,6 +94,27 @@ describe("pushes of a new request", () => {
     assert.equal(push.received.length, 0);
   });
 
+  it("a phone removed over real HTTP without a body, as the app's sign-out sends it, hears nothing more", async () => {
+    await register(s, worker, "signed-out-phone");
+    const running = await listen(s, { host: "127.0.0.1", port: 0 });
+    try {
+      // Node's fetch sends neither Content-Type nor Content-Length for a bodiless DELETE.
+      const removed = await fetch(
+        `http://127.0.0.1:${running.port}${devicePath("signed-out-phone")}`,
+        {
+          method: "DELETE",
+          headers: { Accept: "application/json", Cookie: worker.cookie },
+        },
+      );
+      assert.equal(removed.status, 200, await removed.clone().text());
+      await requested(s, company, worker);
+      await s.sender.runOnce();
+      assert.equal(push.received.length, 0);
+    } finally {
+      await running.stop();
+    }
+  });
+
   it("refuses tokens that are not push tokens and callers without a session", async () => {
     const bad = await s.call("PUT", `/v1/devices/${encodeURIComponent("not-a-token")}`, {
       cookie: worker.cookie,
@@ -178,6 +200,30 @@ describe("a push that fails", () => {
       }
     });
   }
+});
+
+describe("a push service that never answers", () => {
+  it("fails the call after its time-out, and the push is tried again later", async () => {
+    const s = await deliveryServer();
+    try {
+      const { worker, company } = await pair(s);
+      await register(s, worker, "phone");
+      await requested(s, company, worker);
+      push.state.delayMs = 60_000;
+      await s.sender.runOnce();
+      const [row] = await s.database.db
+        .selectFrom("outbox")
+        .select(["state", "attempts"])
+        .where("channel", "=", "push")
+        .execute();
+      assert.deepEqual(
+        { ...row, attempts: Number(row.attempts) },
+        { state: "pending", attempts: 1 },
+      );
+    } finally {
+      await s.close();
+    }
+  });
 });
 
 describe("a phone the app is gone from", () => {
@@ -288,6 +334,62 @@ describe("notice e-mails", () => {
     assert.equal(later.length, 1);
     assert.equal(later[0].to, "company@example.com");
   });
+});
+
+describe("the hold-ending warning goes by the company's channel, like every other notice", () => {
+  type Case = {
+    title: string;
+    channel?: "push" | "mail" | "both" | "none";
+    phone: boolean;
+    pushes: number;
+    mails: number;
+  };
+  const cases = [
+    { title: "by default a company with a phone hears it there", phone: true, pushes: 1, mails: 0 },
+    { title: "by default a company without a phone is mailed", phone: false, pushes: 0, mails: 1 },
+    { title: "both gives both", channel: "both", phone: true, pushes: 1, mails: 1 },
+    { title: "none gives nothing", channel: "none", phone: true, pushes: 0, mails: 0 },
+  ] satisfies Case[];
+
+  for (const c of cases) {
+    it(c.title, async () => {
+      const s = await deliveryServer();
+      try {
+        const { worker, company } = await pair(s);
+        if (c.phone) await register(s, company, "company-phone");
+        if (c.channel) {
+          const saved = await s.call("PUT", "/v1/notification-setting", {
+            cookie: company.cookie,
+            body: { channel: c.channel },
+          });
+          assert.equal(saved.status, 200);
+        }
+        const job = await requested(s, company, worker);
+        await act(s, worker, job.id, "offer", {
+          version: job.version,
+          amountMinor: 500_000,
+          hold: true,
+        });
+        await s.sender.runOnce();
+        push.reset();
+        const before = noticeMails(s).length;
+        s.clock.advance(23 * 3_600_000);
+        await s.sender.runOnce();
+        s.clock.advance(11 * 60_000);
+        await s.sender.runOnce();
+        assert.deepEqual(
+          push.received.map((m) => m.body),
+          Array(c.pushes).fill("Opsiyon süresi doluyor · Gece Yarısı"),
+        );
+        const reminders = noticeMails(s)
+          .slice(before)
+          .filter((m) => m.subject.startsWith("Opsiyon süresi doluyor"));
+        assert.equal(reminders.length, c.mails);
+      } finally {
+        await s.close();
+      }
+    });
+  }
 });
 
 describe("the notification setting", () => {

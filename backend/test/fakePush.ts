@@ -25,6 +25,8 @@ export async function fakePushService() {
     receiptErrors: new Map<string, TicketError>(),
     /** Milliseconds each send waits, so that two senders overlap. */
     delayMs: 0,
+    /** Send requests that arrived, answered or not yet. */
+    arrived: 0,
   };
   const tokenOfTicket = new Map<string, string>();
   let tickets = 0;
@@ -45,7 +47,9 @@ export async function fakePushService() {
       response.end(JSON.stringify(value));
     };
     if (request.url === "/--/api/v2/push/send") {
-      if (state.delayMs) await new Promise((r) => setTimeout(r, state.delayMs));
+      state.arrived += 1;
+      // Unref'd: a test that ends while a send still waits need not wait for it.
+      if (state.delayMs) await new Promise((r) => setTimeout(r, state.delayMs).unref());
       if (state.failNext > 0) {
         state.failNext -= 1;
         return answer(state.failStatus, { errors: [{ code: "FAILED", message: "down" }] });
@@ -90,6 +94,7 @@ export async function fakePushService() {
       state.ticketErrors.clear();
       state.receiptErrors.clear();
       state.delayMs = 0;
+      state.arrived = 0;
     },
     close() {
       server.closeAllConnections();

@@ -4,6 +4,7 @@ import { join } from "node:path";
 import { after, before, describe, it } from "node:test";
 import { onboard, type Party } from "./fixtures";
 import { pgUrl, testServer, type TestServer } from "./harness";
+import { listen } from "../src/server";
 
 const jpeg = Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1]);
 
@@ -133,6 +134,78 @@ describe("commands under /v1", () => {
     assert.equal((await upload({})).status, 200);
     assert.equal((await upload({ Origin: "https://evil.example" })).status, 403);
   });
+});
+
+describe("the body guard over a real socket, where every request has a body stream", () => {
+  let s: TestServer;
+  let worker: Party;
+  let running: Awaited<ReturnType<typeof listen>>;
+  before(async () => {
+    s = await testServer();
+    worker = await onboard(s, "socket@example.com", "worker");
+    running = await listen(s, { host: "127.0.0.1", port: 0 });
+  });
+  after(async () => {
+    await running.stop();
+    await s.close();
+  });
+
+  const device = `/v1/devices/${encodeURIComponent("ExponentPushToken[guarded]")}`;
+  const chunked = (text: string) =>
+    new ReadableStream({
+      start(controller) {
+        controller.enqueue(new TextEncoder().encode(text));
+        controller.close();
+      },
+    });
+  type Case = {
+    title: string;
+    method: string;
+    path: string;
+    type?: string;
+    body?: () => BodyInit;
+    status: number;
+  };
+  const cases = [
+    { title: "a DELETE without a body needs no type", method: "DELETE", path: device, status: 200 },
+    {
+      title: "an empty body needs no type",
+      method: "DELETE",
+      path: device,
+      type: "text/plain",
+      body: () => "",
+      status: 200,
+    },
+    {
+      title: "a text/plain body is refused",
+      method: "PUT",
+      path: "/v1/me/account-type",
+      type: "text/plain",
+      body: () => JSON.stringify({ kind: "worker" }),
+      status: 415,
+    },
+    {
+      title: "a chunked text/plain body is refused",
+      method: "PUT",
+      path: "/v1/me/account-type",
+      type: "text/plain",
+      body: () => chunked(JSON.stringify({ kind: "worker" })),
+      status: 415,
+    },
+  ] satisfies Case[];
+  for (const c of cases) {
+    it(`${c.title} (${c.status})`, async () => {
+      const headers: Record<string, string> = { Accept: "application/json", Cookie: worker.cookie };
+      if (c.type) headers["Content-Type"] = c.type;
+      const answer = await fetch(`http://127.0.0.1:${running.port}${c.path}`, {
+        method: c.method,
+        headers,
+        body: c.body?.(),
+        duplex: "half",
+      } as RequestInit);
+      assert.equal(answer.status, c.status, await answer.text());
+    });
+  }
 });
 
 describe("photos a portfolio may show", () => {

@@ -6,9 +6,10 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, it } from "node:test";
 import { listen } from "../src/server";
-import { dayFrom, onboard } from "./fixtures";
+import { dayFrom, onboard, requestFor } from "./fixtures";
 import { testServer } from "./harness";
-import { call, sendCode } from "./httpClient";
+import { call, newKey, onboardOver, sendCode, signIn, upcoming } from "./httpClient";
+import { fakePushService } from "./fakePush";
 import { buildOnce, serverProcess } from "./serverProcess";
 
 /** Writes raw bytes to the server and reads the whole answer. */
@@ -84,6 +85,71 @@ describe("the listening server", () => {
     assert.match(answer, /^HTTP\/1\.1 200 /);
     await assert.rejects(s.database.db.selectFrom("member").selectAll().execute());
     await s.close();
+  });
+
+  it("a process told to stop while a push hangs: no new connection, /ready 503, the request in flight done, out within 10 s", async () => {
+    const push = await fakePushService();
+    push.state.delayMs = 60_000;
+    const dataDir = mkdtempSync(join(tmpdir(), "valmora-stop-"));
+    const server = await serverProcess(buildOnce(), {
+      DATA_DIR: dataDir,
+      AUTH_SECRET: "stopping-secret-stopping-secret-0123456",
+      PUBLIC_URL: "http://127.0.0.1",
+      CLIENT_IP_HEADER: "x-forwarded-for",
+      PUSH_URL: push.url,
+    });
+    try {
+      const both: [string, string] = [server.origin, server.origin];
+      const party = async (email: string, kind: "worker" | "company", ip: string) =>
+        onboardOver(server.origin, await signIn(both, dataDir, email, ip), kind);
+      const worker = await party("stop-worker@example.com", "worker", "10.3.0.1");
+      const company = await party("stop-company@example.com", "company", "10.3.0.2");
+      const phone = encodeURIComponent("ExponentPushToken[stopping]");
+      const registered = await call(server.origin, "PUT", `/v1/devices/${phone}`, {
+        cookie: worker.cookie,
+        body: { platform: "ios" },
+      });
+      assert.equal(registered.status, 200);
+      const made = await call(server.origin, "POST", "/v1/requests", {
+        cookie: company.cookie,
+        key: newKey(),
+        body: requestFor(company, worker, upcoming(2).slice(1)),
+      });
+      assert.equal(made.status, 200, JSON.stringify(made.body));
+      // The sender's round is now inside a push call that the service never answers.
+      const waitFrom = Date.now();
+      while (push.state.arrived === 0 && Date.now() - waitFrom < 10_000)
+        await new Promise((r) => setTimeout(r, 50));
+      assert.equal(push.state.arrived, 1);
+
+      const port = Number(new URL(server.origin).port);
+      const body = JSON.stringify({ days: [upcoming(5)[4]], available: true, reopen: [] });
+      const socket = connect(port, "127.0.0.1");
+      await new Promise((r) => socket.once("connect", r));
+      socket.write(
+        `PUT /v1/calendar HTTP/1.1\r\nHost: 127.0.0.1\r\nCookie: ${worker.cookie}\r\n` +
+          `Content-Type: application/json\r\nContent-Length: ${body.length}\r\n\r\n${body.slice(0, 10)}`,
+      );
+      let answer = "";
+      socket.on("data", (chunk) => (answer += chunk.toString()));
+      socket.on("error", () => {});
+      await new Promise((r) => setTimeout(r, 100));
+
+      const askedAt = Date.now();
+      const exited = server.stop("SIGTERM");
+      await new Promise((r) => setTimeout(r, 300));
+      await assert.rejects(fetch(`${server.origin}/health`), "no new connection");
+      // The rest of the body, and a readiness probe behind it on the same connection.
+      socket.write(`${body.slice(10)}GET /ready HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n`);
+      assert.equal(await exited, 0);
+      const took = Date.now() - askedAt;
+      assert.ok(took < 10_000, `stopped after ${took} ms`);
+      assert.match(answer, /^HTTP\/1\.1 200 /);
+      assert.match(answer, /HTTP\/1\.1 503 [^]*"stopping"/);
+    } finally {
+      await server.stop("SIGKILL");
+      await push.close();
+    }
   });
 
   const refusedStarts: [string, NodeJS.ProcessEnv, string][] = [

@@ -15,9 +15,13 @@ export interface ProcessPair {
 
 /**
  * Two compiled server processes on one throw-away PostgreSQL cluster, as behind a load
- * balancer. The first runs the migrations; the second finds them done.
+ * balancer. The first runs the migrations; the second finds them done. `extraEnv` adds settings
+ * (a mail server, a push service) to both.
  */
-export async function processPair(name: string): Promise<ProcessPair> {
+export async function processPair(
+  name: string,
+  extraEnv: NodeJS.ProcessEnv = {},
+): Promise<ProcessPair> {
   const main = buildOnce();
   const cluster = await pgCluster();
   const dataDir = mkdtempSync(join(tmpdir(), `valmora-${name}-`));
@@ -33,6 +37,7 @@ export async function processPair(name: string): Promise<ProcessPair> {
     AUTH_SECRET: `${name}-secret-${name}-secret-0123456789`,
     PUBLIC_URL: "http://127.0.0.1",
     CLIENT_IP_HEADER: "x-forwarded-for",
+    ...extraEnv,
   };
   try {
     servers.push(await serverProcess(main, env));

@@ -189,3 +189,53 @@ describe("two companies accept offers for the same worker at the same moment", (
     }
   });
 });
+
+describe("commands without a version on one job, all at once", () => {
+  let s: TestServer;
+  before(async () => {
+    s = await testServer();
+  });
+  after(() => s.close());
+
+  it("a dozen support-case replies beside messages are all applied, none refused as stale", async () => {
+    const worker = await onboard(s, "turns-worker@example.com", "worker");
+    const company = await onboard(s, "turns-company@example.com", "company");
+    const made = await s.call("POST", "/v1/requests", {
+      cookie: company.cookie,
+      key: key(),
+      body: { ...requestFor(company, worker, [dayFrom(2)]), requireAvailable: false },
+    });
+    assert.equal(made.status, 200, JSON.stringify(made.body));
+    const jobId = made.body.id as string;
+    const opened = await act(s, worker, jobId, "support", {
+      category: "Sete gelmeme",
+      detail: "Avans gelmedi.",
+    });
+    assert.equal(opened.status, 200, JSON.stringify(opened.body));
+    const caseId = opened.body.caseId as string;
+
+    const replies = Array.from({ length: 12 }, (_, i) =>
+      s.call("POST", `/v1/requests/${jobId}/support/${caseId}/replies`, {
+        cookie: worker.cookie,
+        key: key(),
+        body: { text: `Ek bilgi ${i + 1}` },
+      }),
+    );
+    const messages = Array.from({ length: 6 }, (_, i) =>
+      s.call("POST", `/v1/requests/${jobId}/messages`, {
+        cookie: i % 2 ? worker.cookie : company.cookie,
+        key: key(),
+        body: { text: `Mesaj ${i + 1}` },
+      }),
+    );
+    const answers = await Promise.all([...replies, ...messages]);
+    assert.deepEqual(
+      answers.map((a) => (a.status === 200 ? 200 : `${a.status} ${JSON.stringify(a.body)}`)),
+      Array(18).fill(200),
+    );
+    const job = (await s.call("GET", `/v1/mobile/jobs/${jobId}`, { cookie: worker.cookie })).body;
+    assert.equal(job.support[0].thread.length, 12);
+    assert.equal(job.messages.length, 6);
+    assert.equal(job.version, 2 + 12 + 6);
+  });
+});

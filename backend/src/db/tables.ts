@@ -116,6 +116,8 @@ export interface DeliveryTables {
     created_at: number;
     sent_at: number | null;
   };
+  /** When the account's next notice e-mail may go; the sender that moves it sends that mail. */
+  mail_gate: { user_id: string; open_at: number };
 }
 
 /** The tables of the marketplace's own staff, beside the marketplace's. */

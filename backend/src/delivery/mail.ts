@@ -1,5 +1,6 @@
 import { appendFileSync } from "node:fs";
 import nodemailer from "nodemailer";
+import { OUTBOUND_ANSWER_MS, OUTBOUND_CONNECT_MS } from "../runtime/timeouts";
 
 export interface Mail {
   to: string;
@@ -11,9 +12,14 @@ export interface Mailer {
   send(mail: Mail): Promise<void>;
 }
 
-/** SMTP when a URL is configured. */
+/** SMTP when a URL is configured; a mail server that does not answer in time fails the send. */
 export function smtpMailer(url: string, from: string): Mailer {
-  const transport = nodemailer.createTransport(url);
+  const transport = nodemailer.createTransport({
+    url,
+    connectionTimeout: OUTBOUND_CONNECT_MS,
+    greetingTimeout: OUTBOUND_CONNECT_MS,
+    socketTimeout: OUTBOUND_ANSWER_MS,
+  });
   return {
     async send(mail) {
       await transport.sendMail({ from, ...mail });

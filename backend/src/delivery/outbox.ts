@@ -32,12 +32,12 @@ interface Delivery {
  * the account's setting says. Nothing is sent here; the sender drains the queue. A source
  * queued twice keeps its first rows.
  */
-export async function queueDelivery(db: Db, delivery: Delivery, mailOnly = false) {
+export async function queueDelivery(db: Db, delivery: Delivery) {
   const d = db;
   const tokens = await deviceTokens(db, delivery.userId);
   const channel = effectiveChannel(await storedChannel(db, delivery.userId), tokens.length);
   const rows: { channel: "push" | "mail"; token: string }[] = [];
-  if (wantsPush(channel) && !mailOnly) {
+  if (wantsPush(channel)) {
     for (const token of await ungathered(db, tokens, delivery))
       rows.push({ channel: "push", token });
   }

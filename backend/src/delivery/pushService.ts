@@ -1,4 +1,5 @@
 import { Agent } from "undici";
+import { OUTBOUND_ANSWER_MS, OUTBOUND_CONNECT_MS } from "../runtime/timeouts";
 import type { ExpoPushMessage, ExpoPushReceipt, ExpoPushTicket } from "expo-server-sdk";
 
 /** The Expo push service, as the sender uses it. */
@@ -17,7 +18,8 @@ export const EXPO_PUSH_URL = "https://exp.host";
  * The Expo client at `url` (the real service, or a local fake in tests). The library takes its
  * own address from the environment when it is first loaded; rather than change the
  * environment, its requests go out through a dispatcher that sends them to `url`. The access
- * token, when the Expo project requires one, only ever travels in the request header.
+ * token, when the Expo project requires one, only ever travels in the request header. A
+ * service that does not answer in time counts as unreachable.
  */
 export async function expoPushService(options: {
   url: string;
@@ -25,9 +27,11 @@ export async function expoPushService(options: {
   retryMinTimeoutMs?: number;
 }): Promise<PushService> {
   const origin = new URL(options.url).origin;
-  const toService = new Agent().compose(
-    (dispatch) => (request, handler) => dispatch({ ...request, origin }, handler),
-  );
+  const toService = new Agent({
+    connect: { timeout: OUTBOUND_CONNECT_MS },
+    headersTimeout: OUTBOUND_ANSWER_MS,
+    bodyTimeout: OUTBOUND_ANSWER_MS,
+  }).compose((dispatch) => (request, handler) => dispatch({ ...request, origin }, handler));
   const { Expo } = await import("expo-server-sdk");
   const expo = new Expo({
     httpAgent: toService,

@@ -4,6 +4,7 @@ import { readFile, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { GetObjectCommand, NoSuchKey, PutObjectCommand, S3Client } from "@aws-sdk/client-s3";
 import type { ObjectStorageSettings } from "../runtime/settings";
+import { OUTBOUND_ANSWER_MS, OUTBOUND_CONNECT_MS } from "../runtime/timeouts";
 
 /** Where uploaded photos are kept; names are the server's own (a UUID and an extension). */
 export interface PhotoStore {
@@ -43,6 +44,12 @@ export function objectPhotoStore(settings: ObjectStorageSettings): PhotoStore {
     credentials: {
       accessKeyId: settings.accessKeyId,
       secretAccessKey: settings.secretAccessKey,
+    },
+    // A bucket that stops answering fails the upload or read instead of holding it.
+    requestHandler: {
+      connectionTimeout: OUTBOUND_CONNECT_MS,
+      requestTimeout: OUTBOUND_ANSWER_MS,
+      throwOnRequestTimeout: true,
     },
   });
   const Bucket = settings.bucket;

@@ -7,7 +7,7 @@ import {
   type MarketData,
   type Notice,
 } from "../rules/core";
-import type { Db } from "../db/tables";
+import type { Db, DbKind } from "../db/tables";
 import { notFound, Refusal, STALE } from "../rules/errors";
 import type { Ctx } from "../market/commands";
 import { postNotices } from "../market/notices";
@@ -175,13 +175,13 @@ export async function openCounts(db: Db): Promise<Map<string, number>> {
   return new Map(rows.map((r) => [r.category, Number(r.n)]));
 }
 
-async function caseJob(db: Db, caseId: string) {
+async function caseJob(db: Db, caseId: string, locked = false) {
   const row = await db
     .selectFrom("support_case")
     .select("job_id")
     .where("id", "=", caseId)
     .executeTakeFirst();
-  const jobRow = row && (await repo.findJob(db, row.job_id));
+  const jobRow = row && (await repo.findJob(db, row.job_id, locked));
   const job = jobRow && repo.jobFromRow(jobRow);
   const found = job && findSupportCase(job, caseId);
   if (!jobRow || !job || !found) throw notFound(CASE_NOT_FOUND);
@@ -267,26 +267,39 @@ async function writeJob(
   await repo.touchAccounts(db, [after.company, after.worker]);
 }
 
-/** Support's reply or closing on a fresh read of the job; the caller holds the transaction. */
+/** The caller's transaction, and whether it runs beside others (PostgreSQL) and must lock. */
+export interface CaseTx {
+  db: Db;
+  kind: DbKind;
+}
+
+/**
+ * Support's reply or closing on a fresh read of the job, taken under the job's row lock: it
+ * carries no version, so it waits its turn behind any other command on the job rather than
+ * fail against it.
+ */
 async function supportWrite(
-  db: Db,
+  { db, kind }: CaseTx,
   caseId: string,
   at: number,
   change: (job: Job) => { job: Job; notice: Notice },
 ) {
-  const { jobRow, job } = await caseJob(db, caseId);
+  const { jobRow, job } = await caseJob(db, caseId, kind === "postgres");
   const next = change(job);
   await writeJob(db, job, next.job, Number(jobRow.version), [next.notice], at);
   return next.job;
 }
 
-export const replyAsSupport = (db: Db, caseId: string, text: string, at: number) =>
-  supportWrite(db, caseId, at, (job) => replyToSupportCase(job, caseId, text, at));
+export const replyAsSupport = (tx: CaseTx, caseId: string, text: string, at: number) =>
+  supportWrite(tx, caseId, at, (job) => replyToSupportCase(job, caseId, text, at));
 
-export const closeAsSupport = (db: Db, caseId: string, resolution: string, at: number) =>
-  supportWrite(db, caseId, at, (job) => resolveSupportCase(job, caseId, resolution, at));
+export const closeAsSupport = (tx: CaseTx, caseId: string, resolution: string, at: number) =>
+  supportWrite(tx, caseId, at, (job) => resolveSupportCase(job, caseId, resolution, at));
 
-/** The party's answer in the thread of its own case (a keyed command of the parties). */
+/**
+ * The party's answer in the thread of its own case (a keyed command of the parties). It
+ * carries no version, so it reads the job under its row lock and takes its turn.
+ */
 export async function answerAsParty(
   ctx: Ctx,
   member: Member,
@@ -294,7 +307,7 @@ export async function answerAsParty(
   caseId: string,
   text: string,
 ) {
-  const row = await repo.findJob(ctx.db, jobId);
+  const row = await repo.findJob(ctx.db, jobId, ctx.kind === "postgres");
   const me = member.profileId;
   if (!row || !me || (row.company_id !== me && row.worker_id !== me))
     throw notFound(CASE_NOT_FOUND);

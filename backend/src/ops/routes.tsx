@@ -5,6 +5,7 @@ import { bodyLimit } from "hono/body-limit";
 import { mailOutcome } from "../auth/betterAuth";
 import { sessionToken } from "../auth/caller";
 import { normalizeEmail, supportCategories } from "../rules/core";
+import { retryingConflicts } from "../db/conflictRetry";
 import { asRefusal } from "../rules/errors";
 import type { TrustedOrigin } from "../auth/origins";
 import { FOREIGN_PAGE } from "../routes/commandGuard";
@@ -22,6 +23,7 @@ import {
   parseCursor,
   queue,
   replyAsSupport,
+  type CaseTx,
   type QueueFilter,
 } from "./cases";
 import { fromTrustedPage } from "./formOrigin";
@@ -77,6 +79,9 @@ function consoleRoutes(app: App, area: Area, web: ConsoleWeb) {
   const limits = signInLimits(db);
   const callers = new WeakMap<Request, { operator: Operator; form: Record<string, unknown> }>();
   const notFound = (c: Context) => c.html(<NotFoundPage />, 404);
+  // An operator's form, like a party's command, never ends on a deadlock.
+  const inTransaction = <T,>(work: (tx: typeof db) => Promise<T>) =>
+    retryingConflicts(() => db.transaction().execute(work));
   const caller = (c: Context) => callers.get(c.req.raw)!;
 
   for (const path of ["/ops", "/ops/*"]) app.use(path, ...consoleHeaders(https));
@@ -233,15 +238,15 @@ function consoleRoutes(app: App, area: Area, web: ConsoleWeb) {
     (
       action: AuditAction,
       text: string,
-      run: (tx: typeof db, id: string, text: string, at: number) => Promise<unknown>,
+      run: (tx: CaseTx, id: string, text: string, at: number) => Promise<unknown>,
     ) =>
     async (c: Context) => {
       const id = caseId(c);
       if (!id) return notFound(c);
       try {
         const written = writtenText(caller(c).form, text);
-        await db.transaction().execute(async (tx) => {
-          await run(tx, id, written, clock.now());
+        await inTransaction(async (tx) => {
+          await run({ db: tx, kind: area.database.kind }, id, written, clock.now());
           await audit(tx, {
             at: clock.now(),
             operator: caller(c).operator.email,
@@ -305,7 +310,7 @@ function consoleRoutes(app: App, area: Area, web: ConsoleWeb) {
       ? await accountOfProfile(db, profileId)
       : undefined;
     if (!account) return accountsPage(c, NO_ACCOUNT, 404);
-    await db.transaction().execute(async (tx) => {
+    await inTransaction(async (tx) => {
       const changed =
         action === "account.suspend"
           ? await suspend(tx, account, reason, operator.email, clock.now())

@@ -7,6 +7,7 @@ import type { Auth } from "../auth/betterAuth";
 import { sessionHolds, sessionToken } from "../auth/caller";
 import type { Clock } from "../runtime/clock";
 import type { Database_ } from "../db/connection";
+import { retryingConflicts } from "../db/conflictRetry";
 import type { Db } from "../db/tables";
 import type { LogVars } from "../runtime/logging";
 import {
@@ -139,6 +140,14 @@ export function writes(
     const token = await sessionToken(auth, c.req.header("Cookie") ?? "");
     if (!(await sessionHolds(tx, database.kind, token, userId))) throw unauthorized();
   };
+  /**
+   * One write's transaction: its account stamps move last, in one order, and a transaction
+   * the database ended for a conflict with another runs again; a user never sees a deadlock.
+   */
+  const inTransaction = <T>(work: (tx: Db) => Promise<T>) =>
+    retryingConflicts(() =>
+      db.transaction().execute((tx) => repo.gatheringStamps(tx, () => work(tx))),
+    );
   return {
     /**
      * A command under its idempotency key: the same key and account replay the stored answer
@@ -153,7 +162,7 @@ export function writes(
       const fingerprint = createHash("sha256")
         .update(`${c.req.method} ${c.req.path} ${canonical(parsed)}`)
         .digest("hex");
-      const answer = await db.transaction().execute(async (tx) => {
+      const answer = await inTransaction(async (tx) => {
         await signedIn(c, tx, member.userId);
         const stored = await repo.claimKey(tx, member.userId, key, fingerprint, clock.now());
         if (stored) {
@@ -172,7 +181,7 @@ export function writes(
     },
     async change(c, run) {
       const member = c.get("member");
-      const result = await db.transaction().execute(async (tx) => {
+      const result = await inTransaction(async (tx) => {
         await signedIn(c, tx, member.userId);
         return run(ctx(tx), (await repo.findMember(tx, member.userId))!);
       });

@@ -75,26 +75,68 @@ export async function setMemberProfile(db: Db, userId: string, profileId: string
     .execute();
 }
 
-/** Moves the account stamp of every account acting as one of these profiles (or users). */
+// Stamps moved inside a transaction that gathers them (see `gatheringStamps`), by transaction.
+const gathered = new WeakMap<Db, { profiles: Set<string>; users: Set<string> }>();
+
+/**
+ * Moves the account stamp of every account acting as one of these profiles (or users). Inside
+ * a transaction that gathers stamps it only notes them, for the transaction's end.
+ */
 export async function touchAccounts(
   db: Db,
   profileIds: readonly string[],
   userIds: readonly string[] = [],
 ) {
+  const pending = gathered.get(db);
+  if (pending) {
+    for (const id of profileIds) if (id) pending.profiles.add(id);
+    for (const id of userIds) if (id) pending.users.add(id);
+    return;
+  }
+  await moveStamps(db, profileIds, userIds);
+}
+
+/**
+ * One row at a time, in the order of the user ids: transactions that move stamps of the same
+ * accounts then wait for each other in one line and never in a circle. One statement over
+ * several rows would lock them in whatever order its scan meets them, which a row's new
+ * version moves about.
+ */
+async function moveStamps(db: Db, profileIds: readonly string[], userIds: readonly string[]) {
   const profiles = [...new Set(profileIds.filter(Boolean))];
-  const users = [...new Set(userIds.filter(Boolean))];
-  if (profiles.length > 0)
-    await db
-      .updateTable("member")
-      .set((eb) => ({ rev: eb("rev", "+", 1) }))
+  const users = new Set(userIds.filter(Boolean));
+  if (profiles.length > 0) {
+    const owners = await db
+      .selectFrom("member")
+      .select("user_id")
       .where("profile_id", "in", profiles)
       .execute();
-  if (users.length > 0)
+    for (const row of owners) users.add(row.user_id);
+  }
+  for (const userId of [...users].sort())
     await db
       .updateTable("member")
       .set((eb) => ({ rev: eb("rev", "+", 1) }))
-      .where("user_id", "in", users)
+      .where("user_id", "=", userId)
       .execute();
+}
+
+/**
+ * Runs a command's work with its stamp moves gathered and made at its very end, after every
+ * other lock it takes: the member rows are then always the last locks of a transaction, taken
+ * in one order.
+ */
+export async function gatheringStamps<T>(tx: Db, run: () => Promise<T>): Promise<T> {
+  const pending = { profiles: new Set<string>(), users: new Set<string>() };
+  gathered.set(tx, pending);
+  try {
+    const result = await run();
+    gathered.delete(tx);
+    await moveStamps(tx, [...pending.profiles], [...pending.users]);
+    return result;
+  } finally {
+    gathered.delete(tx);
+  }
 }
 
 export async function bumpReadRev(db: Db, userId: string): Promise<[number, number]> {

@@ -19,7 +19,7 @@ export interface SenderLimits {
   receiptGiveUpMs: number;
   /** At most one e-mail per account in this span; what comes meanwhile is gathered into it. */
   mailGapMs: number;
-  /** Offers whose hold ends within this span remind the company by e-mail. */
+  /** Offers whose hold ends within this span warn the company. */
   holdReminderMs: number;
 }
 

@@ -1,7 +1,10 @@
 import { queueDelivery } from "../outbox";
 import type { SenderContext } from "./context";
 
-/** Queues an e-mail to the company for each offer whose hold ends soon, once per hold. */
+/**
+ * Warns the company of each offer whose hold ends soon, once per hold, by the company's own
+ * channel like every other notice.
+ */
 export async function remindEndingHolds(ctx: SenderContext, now: number) {
   const ending = await ctx.db
     .selectFrom("job")
@@ -13,17 +16,13 @@ export async function remindEndingHolds(ctx: SenderContext, now: number) {
     .execute();
   for (const hold of ending) {
     await ctx.db.transaction().execute((tx) =>
-      queueDelivery(
-        tx,
-        {
-          source: `hold:${hold.id}:${hold.hold_pending}`,
-          userId: hold.user_id,
-          jobId: hold.id,
-          kind: "holdEnding",
-          at: now,
-        },
-        true,
-      ),
+      queueDelivery(tx, {
+        source: `hold:${hold.id}:${hold.hold_pending}`,
+        userId: hold.user_id,
+        jobId: hold.id,
+        kind: "holdEnding",
+        at: now,
+      }),
     );
   }
 }

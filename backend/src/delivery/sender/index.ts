@@ -12,7 +12,8 @@ export interface Sender {
   /** One round: reminders, pushes, receipts, e-mails. Safe to run from several processes. */
   runOnce(): Promise<void>;
   start(everyMs?: number): void;
-  stop(): Promise<void>;
+  /** No new round; waits for the current one, at most `boundMs`. */
+  stop(boundMs?: number): Promise<void>;
 }
 
 /**
@@ -49,11 +50,20 @@ export function createSender(deps: SenderDeps): Sender {
       };
       timer = setTimeout(tick, everyMs);
     },
-    async stop() {
+    async stop(boundMs = Infinity) {
       stopped = true;
       if (timer) clearTimeout(timer);
       timer = null;
-      await running;
+      if (!running) return;
+      // Every outbound call has its own time-out; the bound keeps a stop short even so.
+      let bound: ReturnType<typeof setTimeout> | undefined;
+      await Promise.race([
+        running,
+        new Promise<void>((resolve) => {
+          if (Number.isFinite(boundMs)) bound = setTimeout(resolve, boundMs);
+        }),
+      ]);
+      clearTimeout(bound);
     },
   };
   return sender;
