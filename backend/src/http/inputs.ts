@@ -1,6 +1,7 @@
 // HTTP plumbing below the routes: the zod checks of request input, and late headers.
 import { z } from "zod";
-import { cities, departments } from "../rules/core";
+import { cities, departments, MAX_COUNTER_NOTE } from "../rules/core";
+import { costSheet, workerPrices } from "./priceInputs";
 
 /** A day key that names a real calendar date. */
 export const dayKey = z
@@ -30,6 +31,7 @@ export const workerBody = z.object({
   roles: z.array(role).min(1).max(12),
   bio: text(2000),
   kit: text(500),
+  ...workerPrices,
 });
 
 export const companyBody = z.object({
@@ -102,6 +104,12 @@ export const versionBody = z.object({ version: z.number().int().min(0) });
 export const offerBody = versionBody.extend({
   amountMinor: z.number().int().min(1).max(1_000_000_000),
   hold: z.boolean(),
+  lines: costSheet.optional(),
+});
+export const counterBody = versionBody.extend({
+  amountMinor: z.number().int().min(1).max(1_000_000_000),
+  // Room above the core's own bound, so that a long note gets the core's sentence.
+  note: text(MAX_COUNTER_NOTE * 4).optional(),
 });
 export const messageBody = z.object({ text: text(4000) });
 export const reviewBody = z.object({
