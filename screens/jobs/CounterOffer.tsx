@@ -4,6 +4,8 @@ import { counterTexts, formatLira, liraToMinor, moneyText, offerLira, type Job }
 import { useStore } from "@/store/StoreProvider";
 import { Action, Box, Field, Kicker, Txt } from "@/ui";
 
+import { sheetAtCounter } from "./counterSheet";
+
 /**
  * The counter-offer in the job file. The company, on an offer it may accept, sends one amount
  * with an optional note; the worker sees the counter and may offer at it with the hold as
