@@ -76,16 +76,24 @@ function CompanyCounter({ job }: { job: Job }) {
 function WorkerCounter({ job, hold }: { job: Job; hold: boolean }) {
   const { busy, perform, actions } = useStore();
   const counter = job.counter!;
+  const sheet = sheetAtCounter(job.costSheet, counter.amountMinor);
+  const offer = () =>
+    sheet
+      ? actions.offerSheet(job.id, sheet, hold)
+      : actions.changeJob(job.id, "offered", counter.amountMinor / 100, hold);
   return (
     <Box>
       <Kicker>{`${counterTexts.title.toLocaleUpperCase("tr-TR")} GELDİ`}</Kicker>
       <CounterLine job={job} />
+      {sheet ? (
+        <Txt size={13} muted>
+          Dökümdeki diğer kalemler kalır; fark günlük ücrete yansır.
+        </Txt>
+      ) : null}
       <Action
         label={`${counterTexts.offerAtCounter} · ${moneyText(counter.amountMinor)}`}
         disabled={busy}
-        onPress={() =>
-          void perform(() => actions.changeJob(job.id, "offered", counter.amountMinor / 100, hold))
-        }
+        onPress={() => void perform(offer)}
       />
     </Box>
   );
