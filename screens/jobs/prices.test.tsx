@@ -74,7 +74,7 @@ describe("the counter-offer", () => {
     const counteredJob = saved.jobs[0];
     expect(counteredJob.counter).toMatchObject({ amountMinor: 3_800_000, note: "Bütçemiz bu." });
     expect([counteredJob.stage, counteredJob.price]).toEqual(["offered", 45_000]);
-    expect(saved.notices.find((n) => n.kind === "countered")?.to).toBe("mert");
+    expect(saved.notices?.find((n) => n.kind === "countered")?.to).toBe("mert");
     expect(screen.getByText("Karşı teklif: 38.000 ₺")).toBeTruthy();
   });
 
