@@ -42,7 +42,7 @@ export function OfferBox({
         <Txt muted>Geçerli bir tutar gir. Örneğin 15.000,50.</Txt>
       ) : null}
       <Toggle label="24 saat opsiyona al" value={hold} set={setHold} />
-      <OfferSheet job={job} hold={hold} />
+      <OfferSheet key={job.price} job={job} hold={hold} />
       <Action
         label={offerLabel(start, amount)}
         disabled={busy || amount == null}
