@@ -20,11 +20,17 @@ import { Action, Field, Kicker, Txt } from "@/ui";
 
 export const SHEET_OFFER = "Dökümle teklif ver";
 
-/** The lines an offer form starts from: the current offer's own, else the rate card's estimate. */
+/**
+ * The lines an offer form starts from: the current offer's own, else the estimate of the
+ * worker's own rate card, hidden or not.
+ */
 export function startingSheet(data: MarketData, job: Job): CostLine[] {
   if (job.costSheet && job.costSheet.length > 0) return job.costSheet;
   const worker = data.workers.find((candidate) => candidate.id === job.worker);
-  return worker ? (jobEstimate(job, worker)?.lines ?? []) : [];
+  if (!worker?.rateCard) return [];
+  // Hiding the card keeps it from companies; the worker's own offer still counts from it.
+  const own = { ...worker, rateCard: { ...worker.rateCard, hidden: false } };
+  return jobEstimate(job, own)?.lines ?? [];
 }
 
 const amountText = (line: CostLine) => formatLira(line.amountMinor / 100);

@@ -53,13 +53,16 @@ describe("the worker's offer from the cost sheet", () => {
     expect(button("Dökümle teklif ver")).toBeDisabled();
   });
 
-  it.each([
-    ["a hidden card", "ayse"],
-    ["no card at all", "irem"],
-  ])("is not offered to a worker with %s; the plain total stays", async (_case, worker) => {
-    await open(signedIn(worker, [job({ worker })]));
+  it("is not offered to a worker without a card; the plain total stays", async () => {
+    await open(signedIn("irem", [job({ worker: "irem" })]));
     expect(screen.getByLabelText("Toplam teklif (₺)")).toBeTruthy();
     expect(screen.queryByText("TEKLİF DÖKÜMÜ")).toBeNull();
+  });
+
+  it("counts from a card hidden from companies too, since it is the worker's own", async () => {
+    await open(signedIn("ayse", [job({ worker: "ayse" })]));
+    expect(screen.getByLabelText("Günlük ücret (₺)").props.value).toBe("17.000");
+    expect(button("Dökümle teklif ver · 17.000 ₺")).toBeEnabled();
   });
 });
 
