@@ -21,6 +21,8 @@ export interface WallTime {
 export interface FeedEvent {
   /** Stable across changes of the job, so a calendar updates the event instead of adding one. */
   uid: string;
+  /** Grows whenever the event may have changed, so that a calendar takes the newer one. */
+  sequence: number;
   status: FeedStatus;
   start: WallTime;
   end: WallTime;
@@ -37,6 +39,11 @@ export interface FeedJob {
   counterpart: string;
   /** When it was cancelled, if it was. */
   cancelledAt?: Millis;
+  /**
+   * A count that grows with every change of the job or of what the feed says of it (the
+   * counterpart's name), and never falls; it becomes the events' SEQUENCE.
+   */
+  revision?: number;
 }
 
 export interface FeedOptions {
@@ -113,6 +120,7 @@ export function feedEvents(entries: readonly FeedJob[], options: FeedOptions): F
     for (const shift of jobShifts(job)) {
       events.push({
         uid: `${job.id}-${shift.day}@valmora`,
+        sequence: entry.revision ?? 0,
         status,
         start: wallTime(shift.start),
         end: wallTime(shift.end),
@@ -137,7 +145,10 @@ export function recordFeedEvents(
 ): FeedEvent[] {
   const viewer = record.workers.some((w) => w.id === record.active) ? "worker" : "company";
   const cancelled = new Map<string, Millis>();
+  // Every change of a job leaves a notice, and notices stay: their count is its revision.
+  const changes = new Map<string, number>();
   for (const notice of record.notices ?? ([] as Notice[])) {
+    changes.set(notice.jobId, (changes.get(notice.jobId) ?? 0) + 1);
     if (notice.kind === "cancelled" && !cancelled.has(notice.jobId))
       cancelled.set(notice.jobId, notice.at);
   }
@@ -149,7 +160,12 @@ export function recordFeedEvents(
     viewer === "worker" ? job.worker === record.active : job.company === record.active,
   );
   return feedEvents(
-    own.map((job) => ({ job, counterpart: name(job), cancelledAt: cancelled.get(job.id) })),
+    own.map((job) => ({
+      job,
+      counterpart: name(job),
+      cancelledAt: cancelled.get(job.id),
+      revision: changes.get(job.id) ?? 0,
+    })),
     { viewer, now, link },
   );
 }

@@ -54,6 +54,12 @@ export function span(first: DayKey, last: DayKey): DayKey[] {
   return days;
 }
 
+/** Whether the days (in any order, repeats allowed) follow one another without a gap. */
+export function unbrokenRun(days: readonly DayKey[]): boolean {
+  const sorted = [...new Set(days)].sort();
+  return sorted.every((day, i) => i === 0 || plusDays(sorted[i - 1], 1) === day);
+}
+
 let istanbulParts: Intl.DateTimeFormat | null | undefined;
 
 function istanbulFormat(): Intl.DateTimeFormat | null {

@@ -1,4 +1,4 @@
-import { plusDays, today } from "./days";
+import { plusDays, today, unbrokenRun } from "./days";
 import { OPTION_HOLD_MS, blocked } from "./holds";
 import { cappedHoldEnd, settleOptions, twoOptionsOn, unranked } from "./ranks";
 import { refuse } from "./refuse";
@@ -37,6 +37,7 @@ const DAYS_TAKEN = "Seçilen günlerin tamamı artık müsait değil.";
 const BAD_TIMES = "Başlangıç ve bitiş için farklı, geçerli saatler gir (SS:DD).";
 const NOT_FINISHED = "Çekim tamamlandıktan sonra kapanışı onaylayabilirsin.";
 const DAYS_OUT_OF_RANGE = "Çekim günlerini bugün ile iki yıl sonrası arasından seç.";
+const DAYS_NOT_A_RUN = "Çekim günlerini tek bir tarih aralığı olarak seç.";
 /** A third offer on days that already have a held first option and a second behind it. */
 export const TWO_OPTIONS = "Bu günlerde zaten 1. ve 2. opsiyon var; üçüncü bir teklif verilemez.";
 
@@ -116,6 +117,9 @@ export function createJob(
   id: string,
 ): { data: MarketData; id: string } {
   if (!requestableDays(request.days, now)) refuse(DAYS_OUT_OF_RANGE);
+  // The form picks one day or one range. Scattered nights would also be ambiguous once stored:
+  // a night's morning is stored beside it, so nights on D and D+2 would read as three.
+  if (!unbrokenRun(request.days)) refuse(DAYS_NOT_A_RUN);
   const job: Job = {
     id,
     company: record.active,

@@ -53,7 +53,8 @@ export function pickedShifts(days: readonly DayKey[], call: string, wrap: string
 /**
  * The days on which a stored job has a call. A job keeps the days it occupies, so for a night
  * shoot the day after each call day is in its list as well: the call days are those whose
- * next day is also listed.
+ * next day is also listed. Requests name one unbroken run of days (`createJob` refuses any
+ * other), which makes this exact: only the run's last morning has no night of its own.
  */
 export function callDays(job: Pick<Job, "days" | "call" | "wrap">): DayKey[] {
   if (!nightShoot(job.call, job.wrap)) return [...job.days];

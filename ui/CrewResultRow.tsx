@@ -70,6 +70,7 @@ export function CrewResultRow({
   };
   return (
     <Pressable
+      testID="crew-row"
       accessibilityRole="button"
       {...(ios
         ? namedValue(`${worker.name}, ${role}`, price ? `${detail}, ${price}` : detail)

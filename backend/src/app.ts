@@ -54,6 +54,8 @@ export interface AppDeps {
   webDir?: string;
   /** Development only: `POST /dev/clock` moves the server clock forward. */
   devClock?: boolean;
+  /** The root of links into the app in calendar events. */
+  appLink?: string;
   uuid?: () => string;
 }
 
@@ -117,7 +119,7 @@ export function createApp(deps: AppDeps) {
   syncRoutes(app, area);
   profileReadRoutes(app, area);
   publicRoutes(app, area);
-  feedRoutes(app, area, deps.webOrigins[0], deps.clientIpHeader);
+  feedRoutes(app, area, deps.appLink ?? "valmora://", deps.clientIpHeader);
   restRoutes(app, area);
   opsRoutes(app, area, { trusted, publicUrl: deps.publicUrl ?? "" });
   if (deps.devClock) devRoutes(app, area);

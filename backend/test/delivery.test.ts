@@ -23,7 +23,6 @@ async function deliveryServer(log: string[] = []) {
     push: {
       url: push.url,
       retryMinTimeoutMs: 1,
-      appLink: "valmora://",
       limits,
       log: (l) => log.push(l),
     },

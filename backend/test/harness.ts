@@ -6,7 +6,6 @@ import pg from "pg";
 import { fixedClock } from "../src/runtime/clock";
 import type { Mailer } from "../src/delivery/mail";
 import { buildServer, type ServerOptions } from "../src/server";
-import type { DeliveryOptions } from "../src/delivery/setup";
 
 /** Noon in Istanbul on a Monday, far from any day boundary. */
 export const T0 = Date.parse("2031-03-10T09:00:00Z");
@@ -43,12 +42,14 @@ export async function testServer(
     mailer?: Mailer;
     devClock?: boolean;
     webDir?: string;
-    push?: DeliveryOptions;
+    push?: ServerOptions["push"];
     /** An existing database to open instead of a fresh one (PostgreSQL when `url` is set). */
     database?: { url?: string; file: string };
     /** The server's public root; a proxy in front may end https for it. */
     publicUrl?: string;
-  } & Pick<ServerOptions, "objectStorage" | "logger" | "clientIpHeader"> = {},
+  } & Partial<
+    Pick<ServerOptions, "objectStorage" | "logger" | "clientIpHeader" | "appLink" | "baseURL">
+  > = {},
 ) {
   const dataDir = mkdtempSync(join(tmpdir(), "valmora-test-"));
   const clock = fixedClock(T0);
@@ -59,8 +60,9 @@ export async function testServer(
     sqliteFile: target.file,
     dataDir,
     secret: "test-secret-test-secret-test-secret-0123",
-    baseURL: options.publicUrl ?? "http://127.0.0.1:8787",
+    baseURL: options.baseURL ?? options.publicUrl ?? "http://127.0.0.1:8787",
     webOrigins: options.webOrigins ?? ["http://localhost:8081"],
+    appLink: options.appLink,
     clock,
     mailer: options.mailer,
     devClock: options.devClock,

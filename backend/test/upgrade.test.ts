@@ -88,7 +88,8 @@ describe("a database made before the migrations moved into numbered files", () =
     // The record as the server kept it before: a table of its own, names and milliseconds.
     await sql`create table migration (name text primary key, at ${big} not null)`.execute(db);
     await sql`insert into migration (name, at)
-      select name, ${Date.parse("2026-11-01T10:00:00Z")} from kysely_migration`.execute(db);
+      select name, ${Date.parse("2026-11-01T10:00:00Z")} from kysely_migration
+      where name in (${sql.join(RECORDED_BEFORE)})`.execute(db);
     await sql`drop table kysely_migration`.execute(db);
     await sql`drop table kysely_migration_lock`.execute(db);
     const after = await testServer({ database: before.target });

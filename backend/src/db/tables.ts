@@ -53,6 +53,11 @@ export interface MarketTables {
     doc: string;
     /** When the job's review window ends with reviews still hidden; 0 when nothing waits. */
     review_due: Generated<number>;
+    /**
+     * When it was cancelled; null while it is not. A cancelled job still takes messages and
+     * support cases, which move `updated_at`; what counts from the cancellation counts from here.
+     */
+    cancelled_at: Generated<number | null>;
   };
   job_day: { job_id: string; worker_id: string; day: string };
   message: { job_id: string; seq: number; by_id: string; text: string; at: number };
@@ -80,6 +85,8 @@ export interface MarketTables {
   sign_in_hits: { key: string; window_start: number; hits: number };
   sign_in_resend: { email: string; next_at: number };
   calendar_feed: { user_id: string; token_hash: string; created_at: number };
+  /** Rest questions a company asked about a worker, by a hash of the question, for the limit. */
+  rest_question: { asker: string; worker_id: string; question: string; at: number };
 }
 
 /** How an account wants to hear of its notices; no row means the default (see `channelsFor`). */

@@ -1,4 +1,5 @@
 import { noticeTitles, type NoticeKind } from "../rules/core";
+import { jobLink } from "../runtime/appLink";
 import type { Mail } from "./mail";
 
 /** What a delivery needs to be put into words; read from the job at sending time. */
@@ -35,12 +36,6 @@ const sentences: Record<string, (who: string) => string> = {
   cancelled: (who) => `${who} çekimi iptal etti.`,
   holdEnding: (who) => `${who} ile aranızdaki opsiyon iki saat içinde doluyor.`,
 };
-
-/** A link that opens the job file in the app (or in the web build served at that root). */
-export function jobLink(appLink: string, jobId: string): string {
-  const root = appLink.endsWith("://") ? appLink : `${appLink.replace(/\/+$/, "")}/`;
-  return `${root}job/${encodeURIComponent(jobId)}`;
-}
 
 function entry(facts: DeliveryFacts, appLink: string): string {
   const sentence = sentences[facts.kind]?.(facts.counterpart) ?? deliveryTitle(facts.kind) + ".";

@@ -52,18 +52,28 @@ interface FeedRow {
   doc: string;
   stage: string;
   updated_at: number;
+  cancelled_at: number | null;
+  version: number;
   counterpart: string | null;
+  counterpart_rev: number | null;
 }
 
 // A feed is the token's row with its member, then the jobs with the counterpart's name: two
 // indexed queries.
 async function feedJobs(db: Db, kind: "worker" | "company", profileId: string, from: string) {
+  const columns = [
+    "job.doc",
+    "job.stage",
+    "job.updated_at",
+    "job.cancelled_at",
+    "job.version",
+  ] as const;
   const rows: FeedRow[] =
     kind === "worker"
       ? await db
           .selectFrom("job")
           .leftJoin("company", "company.id", "job.company_id")
-          .select(["job.doc", "job.stage", "job.updated_at", "company.name as counterpart"])
+          .select([...columns, "company.name as counterpart", "company.rev as counterpart_rev"])
           .where("job.worker_id", "=", profileId)
           .where("job.last_day", ">=", from)
           .where("job.stage", "in", FEED_STAGES)
@@ -71,7 +81,7 @@ async function feedJobs(db: Db, kind: "worker" | "company", profileId: string, f
       : await db
           .selectFrom("job")
           .leftJoin("worker", "worker.id", "job.worker_id")
-          .select(["job.doc", "job.stage", "job.updated_at", "worker.name as counterpart"])
+          .select([...columns, "worker.name as counterpart", "worker.rev as counterpart_rev"])
           .where("job.company_id", "=", profileId)
           .where("job.last_day", ">=", from)
           .where("job.stage", "in", FEED_STAGES)
@@ -79,9 +89,10 @@ async function feedJobs(db: Db, kind: "worker" | "company", profileId: string, f
   return rows.map((row): FeedJob => ({
     job: JSON.parse(row.doc) as Job,
     counterpart: row.counterpart ?? "",
-    // Only messages and support cases change a cancelled job after its cancellation, so
-    // this keeps it in the feed for at least the 30 days.
-    cancelledAt: row.stage === "cancelled" ? Number(row.updated_at) : undefined,
+    cancelledAt: row.stage === "cancelled" ? Number(row.cancelled_at ?? row.updated_at) : undefined,
+    // Both only grow: the job's version with each of its changes, the counterpart's with each
+    // change of their profile, which is where the name in the event comes from.
+    revision: Number(row.version) + Number(row.counterpart_rev ?? 0),
   }));
 }
 
@@ -137,7 +148,9 @@ export function feedReader(db: Db, link: (jobId: string) => string, cacheMs = FE
 
 /**
  * Whether shifts on the given days and times would leave the worker less than the rest rule
- * after or before one of their bookings. Only bookings around those days are read.
+ * after or before one of their bookings. Only days the worker has opened are looked at: on any
+ * other the worker takes no work, and a yes there could only tell about the booking beside it.
+ * Only bookings around those days are read.
  */
 export async function restConflict(
   db: Db,
@@ -146,9 +159,17 @@ export async function restConflict(
   call: string,
   wrap: string,
 ): Promise<boolean> {
-  const shifts = pickedShifts(days, call, wrap);
+  if (pickedShifts(days, call, wrap).length === 0) return false;
+  const open = await db
+    .selectFrom("worker_day")
+    .select("day")
+    .where("worker_id", "=", workerId)
+    .where("open", "=", 1)
+    .where("day", "in", [...new Set(days)])
+    .execute();
+  const sorted = open.map((row) => row.day).sort();
+  const shifts = pickedShifts(sorted, call, wrap);
   if (shifts.length === 0) return false;
-  const sorted = [...days].sort();
   const rows = await db
     .selectFrom("job_day")
     .innerJoin("job", "job.id", "job_day.job_id")

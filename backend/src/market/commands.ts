@@ -409,6 +409,7 @@ export async function move(
         )
       : transition(loaded.record, jobId, moveOf[action], 0, false, ctx.now);
   const job = await commit(ctx, loaded, next);
+  if (job.stage === "cancelled") await repo.markCancelled(ctx.db, job.id, ctx.now);
   return { id: job.id, stage: job.stage, version: Number(loaded.row.version) + 1 };
 }
 

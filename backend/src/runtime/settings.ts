@@ -24,8 +24,10 @@ export interface Settings {
   production: boolean;
   /** Development only: lets `POST /dev/clock` move the server clock forward. */
   devClock: boolean;
-  /** Push notices: the push service's root, its optional access token, and links into the app. */
-  push: { url: string; accessToken: string; appLink: string };
+  /** Push notices: the push service's root and its optional access token. */
+  push: { url: string; accessToken: string };
+  /** The root of links into the app, when set; see `appLinkRoot` for the default. */
+  appLink: string;
   /** Photos in an S3-compatible bucket when set; in the data folder otherwise. */
   objectStorage?: ObjectStorageSettings;
   /** A header in which a trusted proxy in front names the client's address. */
@@ -71,7 +73,6 @@ function pushSettings(env: NodeJS.ProcessEnv): Settings["push"] {
   return {
     url: env.PUSH_URL || "https://exp.host",
     accessToken: env.PUSH_ACCESS_TOKEN || "",
-    appLink: env.APP_LINK_URL || "valmora://",
   };
 }
 
@@ -134,6 +135,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     production,
     devClock: !production && env.DEV_CLOCK === "true",
     push: pushSettings(env),
+    appLink: env.APP_LINK_URL || "",
     objectStorage,
     clientIpHeader: (env.CLIENT_IP_HEADER ?? "").trim().toLowerCase(),
   };

@@ -87,6 +87,16 @@ export async function updateJob(db: Db, job: Job, fromVersion: number, now: numb
   return Number(result.numUpdatedRows) === 1;
 }
 
+/** Dates the job's cancellation; a cancelled job is final, so the first date stands. */
+export async function markCancelled(db: Db, jobId: string, at: number): Promise<void> {
+  await db
+    .updateTable("job")
+    .set({ cancelled_at: at })
+    .where("id", "=", jobId)
+    .where("cancelled_at", "is", null)
+    .execute();
+}
+
 const BLOCKING = ["offered", "booked", "completed"];
 
 // The first key of the per-worker advisory locks, which keeps them apart from any others.
