@@ -115,7 +115,7 @@ describe("an offer with its cost sheet and the company's counter", () => {
   before(async () => {
     push = await fakePushService();
     s = await testServer({
-      push: { url: push.url, retryMinTimeoutMs: 1, appLink: "valmora://" },
+      push: { url: push.url, retryMinTimeoutMs: 1 },
     });
     ({ worker, company } = await pair(s));
     assert.equal((await savePrices(s, worker, { rateCard: card, billing: "receipt" })).status, 200);
