@@ -113,7 +113,10 @@ describe.each(["light", "dark"] as const)("a screen reader in the %s scheme", (c
     expect(await topHeadings(page)).toEqual(["Keşfet"]);
     const snapshot = await tree(page);
     expect(snapshot).toContain('heading "Set çalışanları" [level=2]');
-    expect(snapshot).toContain('button "Mert Yalçınkaya Görüntü yönetmeni İstanbul · Ekipmanlı"');
+    // The row reads its price line last: the seeded card's day rate.
+    expect(snapshot).toContain(
+      'button "Mert Yalçınkaya Görüntü yönetmeni İstanbul · Ekipmanlı Günlük 15.000 ₺’den"',
+    );
     // Neither the initials nor an icon's private-use glyph reach the reader.
     expect(snapshot).not.toMatch(/"MY |[\uE000-\uF8FF]/u);
     await checked(page, `reader-discover-${colorScheme}`);

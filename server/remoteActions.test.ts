@@ -195,6 +195,46 @@ describe("commands", () => {
       keyed: true,
     },
     {
+      name: "an offer from a cost sheet sends its lines and their sum as the amount",
+      act: (a) =>
+        a.offerSheet(
+          "job-1",
+          [
+            { kind: "days", quantity: 2, unitMinor: 1_200_000, amountMinor: 2_400_000 },
+            { kind: "kit", amountMinor: 50_050 },
+          ],
+          false,
+        ),
+      method: "POST",
+      path: "/v1/requests/job-1/offer",
+      body: {
+        version: 3,
+        amountMinor: 2_450_050,
+        hold: false,
+        lines: [
+          { kind: "days", quantity: 2, unitMinor: 1_200_000, amountMinor: 2_400_000 },
+          { kind: "kit", amountMinor: 50_050 },
+        ],
+      },
+      keyed: true,
+    },
+    {
+      name: "a counter carries the version, the amount and the trimmed note",
+      act: (a) => a.counterOffer("job-1", 2_000_000, "  Bütçe bu.  "),
+      method: "POST",
+      path: "/v1/requests/job-1/counter",
+      body: { version: 3, amountMinor: 2_000_000, note: "Bütçe bu." },
+      keyed: true,
+    },
+    {
+      name: "a counter without a note sends none",
+      act: (a) => a.counterOffer("job-1", 2_000_000, "   "),
+      method: "POST",
+      path: "/v1/requests/job-1/counter",
+      body: { version: 3, amountMinor: 2_000_000 },
+      keyed: true,
+    },
+    {
       name: "booking accepts",
       act: (a) => a.changeJob("job-1", "booked", 0, false),
       method: "POST",
@@ -438,6 +478,8 @@ describe("saveProfile", () => {
           roles: [{ title: "Görüntü yönetmeni", department: "Kamera" }],
           bio: "Belgesel.",
           kit: "Sony FX6",
+          rateCard: null,
+          billing: null,
         },
       },
       { method: "PUT", path: "/v1/profiles/own-deniz/work", body: workOf },
@@ -504,6 +546,8 @@ describe("saveProfile", () => {
         roles: [{ title: "Görüntü yönetmeni", department: "Kamera" }],
         bio: "Belgesel.",
         kit: "Sony FX6",
+        rateCard: null,
+        billing: null,
         work: { showreel: "https://v.test/1", projects: [], references: [] },
       },
     });

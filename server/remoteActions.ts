@@ -1,14 +1,16 @@
-import type {
-  CompanyProfile,
-  DayKey,
-  JobRequest,
-  MarketData,
-  PhotoRef,
-  Profile,
-  ProfileBase,
-  SearchFilters,
-  Stage,
-  WorkerProfile,
+import {
+  liraToMinor,
+  type CompanyProfile,
+  type CostLine,
+  type DayKey,
+  type JobRequest,
+  type MarketData,
+  type PhotoRef,
+  type Profile,
+  type ProfileBase,
+  type SearchFilters,
+  type Stage,
+  type WorkerProfile,
 } from "@/core";
 import type { BackendClient, UploadFile } from "./backend";
 import type { RequestOptions } from "./request";
@@ -91,6 +93,10 @@ export interface RemoteActions {
   createJob(request: JobRequest): Promise<{ id: string }>;
   /** A stage change at the job's known revision; an offer needs a positive amount in lira. */
   changeJob(jobId: string, stage: Stage, amount: number, hold: boolean): Promise<unknown>;
+  /** The worker's offer made of its cost sheet; the amount sent is the lines' sum. */
+  offerSheet(jobId: string, lines: CostLine[], hold: boolean): Promise<unknown>;
+  /** The company's counter to the offer it sees, in kuruş, with an optional note. */
+  counterOffer(jobId: string, amountMinor: number, note: string): Promise<unknown>;
   /** This party's confirmation that the shoot took place. */
   completeJob(jobId: string): Promise<unknown>;
   message(jobId: string, text: string): Promise<unknown>;
@@ -109,14 +115,6 @@ export interface RemoteActions {
     offset?: number,
     signal?: AbortSignal,
   ): Promise<SearchPage>;
-}
-
-/**
- * Lira to kuruş, rounding to the nearest kuruş with ties upwards. Going through 15 significant
- * digits first drops the binary error of amount × 100, so that 1.005 lira is 101 kuruş, not 100.
- */
-export function liraToMinor(amount: number): number {
-  return Math.round(Number((amount * 100).toPrecision(15)));
 }
 
 // Ids go into paths percent-encoded, so that no id can reach another endpoint.
@@ -179,6 +177,11 @@ export function remoteActions(
   const request = <T = unknown>(path: string, options?: RequestOptions) =>
     client.request<T>(path, options);
   const accountId = () => getData().session?.accountId;
+  const knownVersion = (jobId: string): number => {
+    const version = getData().jobs.find((job) => job.id === jobId)?.version;
+    if (typeof version !== "number") throw new Error(JOB_STALE);
+    return version;
+  };
 
   const command = <T>(name: string, payload: unknown, send: (key: string) => Promise<T>) =>
     retrier.run(accountId(), name, payload, send);
@@ -301,8 +304,7 @@ export function remoteActions(
     },
 
     async changeJob(jobId, stage, amount, hold) {
-      const version = getData().jobs.find((job) => job.id === jobId)?.version;
-      if (typeof version !== "number") throw new Error(JOB_STALE);
+      const version = knownVersion(jobId);
       if (stage === "offered") {
         const minor = Number.isFinite(amount) && amount > 0 ? liraToMinor(amount) : 0;
         if (minor <= 0) throw new Error(BAD_FEE);
@@ -312,6 +314,21 @@ export function remoteActions(
       const action = stage === "booked" ? "accept" : stage === "cancelled" ? "cancel" : "decline";
       return command(`${action}:${jobId}`, { version }, (key) =>
         post(`${jobPath(jobId)}/${action}`, { version }, key),
+      );
+    },
+
+    offerSheet(jobId, lines, hold) {
+      const version = knownVersion(jobId);
+      const amountMinor = lines.reduce((sum, line) => sum + line.amountMinor, 0);
+      const body = { version, amountMinor, hold, lines };
+      return command(`offer:${jobId}`, body, (key) => post(`${jobPath(jobId)}/offer`, body, key));
+    },
+
+    counterOffer(jobId, amountMinor, note) {
+      const version = knownVersion(jobId);
+      const body = { version, amountMinor, ...(note.trim() ? { note: note.trim() } : {}) };
+      return command(`counter:${jobId}`, body, (key) =>
+        post(`${jobPath(jobId)}/counter`, body, key),
       );
     },
 

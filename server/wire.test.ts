@@ -150,7 +150,15 @@ describe("profile bodies", () => {
       ],
       bio: "Belgesel ve reklam.",
       kit: "Sony FX6",
+      rateCard: null,
+      billing: null,
     });
+  });
+
+  it("sends a worker's rate card and billing as the profile holds them, hidden cards too", () => {
+    const rateCard = { dayMinor: 1_200_000, kitDayMinor: 500_000, hidden: true };
+    const body = workerProfileBody({ ...worker, rateCard, billing: "receipt" });
+    expect([body.rateCard, body.billing]).toEqual([rateCard, "receipt"]);
   });
 
   it("sends a company without a contact with the empty contact", () => {

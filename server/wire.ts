@@ -1,11 +1,13 @@
 import {
   cities,
   crewRoles,
+  type BillingKind,
   type CompanyProfile,
   type DayKey,
   type JobRequest,
   type MarketData,
   type Project,
+  type RateCard,
   type Reference,
   type Role,
   type SearchFilters,
@@ -85,6 +87,9 @@ export interface WorkerProfileBody {
   roles: Role[];
   bio: string;
   kit: string;
+  /** Null clears what the server holds; the profile always sends what it has. */
+  rateCard: RateCard | null;
+  billing: BillingKind | null;
 }
 
 export interface CompanyProfileBody {
@@ -127,6 +132,8 @@ export function workerProfileBody(worker: WorkerProfile): WorkerProfileBody {
     roles: crewRoles(worker).map(({ title, department }) => ({ title, department })),
     bio: worker.bio,
     kit: worker.kit,
+    rateCard: worker.rateCard ?? null,
+    billing: worker.billing ?? null,
   };
 }
 

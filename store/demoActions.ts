@@ -3,9 +3,11 @@ import {
   approveJobClosure,
   closeSupportCase,
   confirmAvailability,
+  counterOffer,
   createJob,
   editAvailability,
   markNoticesRead,
+  offerFromSheet,
   openSupportCase,
   saveProfile,
   sendJobMessage,
@@ -104,6 +106,16 @@ export function demoActions(deps: DemoActionDeps): ActionSet {
     async changeJob(jobId, stage, fee, hold) {
       update((data) => transition(data, jobId, stage, fee, hold, now()));
       return { id: jobId, version: 0, stage };
+    },
+
+    async offerSheet(jobId, lines, hold) {
+      update((data) => offerFromSheet(data, jobId, lines, hold, now()));
+      return { id: jobId, version: 0, stage: "offered" };
+    },
+
+    async counterOffer(jobId, amountMinor, note) {
+      update((data) => counterOffer(data, jobId, amountMinor, note, now()));
+      return { id: jobId };
     },
 
     async completeJob(jobId) {

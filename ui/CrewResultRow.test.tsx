@@ -132,3 +132,24 @@ describe("CrewResultRow", () => {
     else expect(line).toBeNull();
   });
 });
+
+describe("the crew row's price line", () => {
+  type Case = { title: string; rateCard: CrewRowWorker["rateCard"]; line: string | null };
+  it.each([
+    {
+      title: "a shown card with a day rate says where the price starts",
+      rateCard: { dayMinor: 1_250_050, kitDayMinor: 500_000 },
+      line: "Günlük 12.500,5 ₺’den",
+    },
+    {
+      title: "a hidden card says the fee is negotiated",
+      rateCard: { dayMinor: 1_250_000, hidden: true },
+      line: "Ücret görüşülür",
+    },
+    { title: "a card without a day rate says nothing", rateCard: { kitDayMinor: 1 }, line: null },
+    { title: "no card says nothing", rateCard: undefined, line: null },
+  ] satisfies Case[])("$title", ({ rateCard, line }) => {
+    render(<CrewResultRow worker={{ ...ankaraKit, rateCard }} role="Görüntü yönetmeni" />);
+    expect(screen.queryByText(/Günlük|görüşülür/)?.props.children ?? null).toBe(line);
+  });
+});

@@ -1,7 +1,7 @@
 import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { Pressable, StyleSheet, View } from "react-native";
 
-import { locative } from "@/core";
+import { locative, rateCardLine, type RateCard } from "@/core";
 
 import { namedValue } from "./a11y";
 import { Avatar, type AvatarSubject } from "./Avatar";
@@ -13,6 +13,7 @@ import { Txt } from "./Txt";
 export interface CrewRowWorker extends AvatarSubject {
   base: string;
   kit?: string;
+  rateCard?: RateCard;
 }
 
 /**
@@ -59,6 +60,7 @@ export function CrewResultRow({
 }: CrewResultRowProps) {
   const palette = usePalette();
   const detail = crewDetailLine(worker, city);
+  const price = rateCardLine(worker.rateCard);
   const { radius, lead, gap, separatorInset } = rowMeasures();
   const corners = {
     borderTopLeftRadius: first ? radius : 0,
@@ -70,7 +72,9 @@ export function CrewResultRow({
     <Pressable
       testID="crew-row"
       accessibilityRole="button"
-      {...(ios ? namedValue(`${worker.name}, ${role}`, detail) : {})}
+      {...(ios
+        ? namedValue(`${worker.name}, ${role}`, price ? `${detail}, ${price}` : detail)
+        : {})}
       onPress={onPress}
       style={({ pressed }) => [
         row.base,
@@ -86,6 +90,11 @@ export function CrewResultRow({
         <Txt size={13} muted>
           {detail}
         </Txt>
+        {price ? (
+          <Txt size={13} muted>
+            {price}
+          </Txt>
+        ) : null}
       </View>
       {ios ? (
         <MaterialIcons aria-hidden name="chevron-right" size={22} color={palette.muted} />

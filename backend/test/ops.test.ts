@@ -328,6 +328,8 @@ describe("the operator console", () => {
 
       const sends = [
         ["offer", { version: fresh.version, amountMinor: 100_000, hold: false }],
+        // Fenced by its path before any rule looks at who may counter.
+        ["counter", { version: fresh.version, amountMinor: 100_000 }],
         ["messages", { text: "Merhaba" }],
       ] as const;
       for (const [action, body] of sends) {

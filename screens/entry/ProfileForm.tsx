@@ -29,6 +29,7 @@ import { CompanyDetails } from "../jobs/DetailRows";
 import { failureText } from "./failureText";
 import { FormError, FormIntro, TextAction } from "./formPieces";
 import { PhotoPicker } from "./PhotoPicker";
+import { RateCardFields } from "./RateCardFields";
 import {
   addWorkingCity,
   chooseHomeCity,
@@ -426,6 +427,9 @@ function SectionC({ kind, fields, change, onboarding }: SectionProps & { onboard
           set={(kit) => change({ kit })}
         />
       ) : null}
+      {onboarding ? null : (
+        <RateCardFields draft={fields.rates} set={(rates) => change({ rates })} />
+      )}
       {onboarding ? (
         <Txt muted size={14}>
           Profiline portfolyo ve referans ekleyebilir, Takvim bölümünde müsait günlerini

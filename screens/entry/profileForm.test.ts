@@ -14,6 +14,7 @@ import {
   type ProfileFields,
   type Step,
 } from "./profileForm";
+import { rateDraftOf } from "./rateCardDraft";
 
 const NOW = Date.UTC(2025, 2, 10, 9);
 
@@ -29,6 +30,7 @@ const crew: ProfileFields = {
   ownKit: false,
   kit: "",
   additionalRoles: [],
+  rates: rateDraftOf(undefined),
 };
 
 const production: ProfileFields = { ...crew, role: "", name: "Kuzey Film", contact: "Ada Er" };

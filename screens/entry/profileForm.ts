@@ -10,6 +10,8 @@ import {
   type WorkerProfile,
 } from "@/core";
 
+import { rateDraftOf, rateDraftProblem, withDraftPrices, type RateDraft } from "./rateCardDraft";
+
 /** The city a new profile starts from. */
 export const DEFAULT_CITY = "İstanbul";
 
@@ -40,6 +42,8 @@ export interface ProfileFields {
   kit: string;
   photo?: PhotoRef;
   additionalRoles: Role[];
+  /** A worker's rate card and billing, as typed. */
+  rates: RateDraft;
 }
 
 /** A worker account fills in a crew profile; any other kind a production profile. */
@@ -82,6 +86,7 @@ export function initialFields(
       title,
       department,
     })),
+    rates: rateDraftOf(worker),
   };
 }
 
@@ -136,9 +141,9 @@ export function validateStep(
       ? "Çalışabileceğin en az bir şehir seç."
       : undefined;
   }
-  return worker && fields.ownKit && !fields.kit.trim()
-    ? "Ekipmanını kısaca yaz veya ekipman seçeneğini kapat."
-    : undefined;
+  if (worker && fields.ownKit && !fields.kit.trim())
+    return "Ekipmanını kısaca yaz veya ekipman seçeneğini kapat.";
+  return worker ? rateDraftProblem(fields.rates) : undefined;
 }
 
 /** The first refusal of all three steps in order; a save checks every one. */
@@ -179,7 +184,7 @@ export function profileRecord(
       bio: fields.bio.trim(),
     };
   }
-  return {
+  const record: WorkerProfile = {
     ...worker,
     id,
     name: fields.name.trim(),
@@ -197,6 +202,7 @@ export function profileRecord(
     hue: worker?.hue ?? data.workers.length,
     open: worker?.open ?? [],
   };
+  return withDraftPrices(record, fields.rates);
 }
 
 /** The photo file a save leaves unused: the saved photo when the form holds another one. */

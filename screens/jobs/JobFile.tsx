@@ -7,6 +7,8 @@ import { useStore } from "@/store/StoreProvider";
 import { Action, Box, Empty, Kicker, Page, RemoteLoad, Title, Txt } from "@/ui";
 
 import { DetailRows } from "./DetailRows";
+import { CostSheet } from "./CostSheet";
+import { CounterOffer } from "./CounterOffer";
 import { fileControls, fileFacts } from "./fileControls";
 import { counterpartName } from "./jobEntries";
 import { JobReview } from "./JobReview";
@@ -93,6 +95,7 @@ export function JobFile({ id }: { id: string }) {
           />
         ) : null}
       </Box>
+      <CostSheet job={job} viewer={data.active} />
       <RestWarning data={data} job={job} />
       <WorkingTimeWarning data={data} job={job} />
       {controls.offer ? (
@@ -105,6 +108,12 @@ export function JobFile({ id }: { id: string }) {
           setHold={setHold}
         />
       ) : null}
+      <CounterOffer
+        job={job}
+        viewer={data.active}
+        open={controls.accept === "open" || controls.offer !== null}
+        hold={hold}
+      />
       {controls.accept === "expired" ? <Action label="Teklifin süresi doldu" disabled /> : null}
       {controls.accept === "open" ? (
         <Action

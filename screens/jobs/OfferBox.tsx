@@ -2,6 +2,8 @@ import { formatLira, offerLira, type Job } from "@/core";
 import { useStore } from "@/store/StoreProvider";
 import { Action, Box, Field, Toggle, Txt } from "@/ui";
 
+import { OfferSheet } from "./OfferSheet";
+
 /** The offer text until the worker types: the current fee, or nothing before the first offer. */
 export function initialOfferText(job: Job | undefined): string {
   return job?.price ? formatLira(job.price) : "";
@@ -40,6 +42,7 @@ export function OfferBox({
         <Txt muted>Geçerli bir tutar gir. Örneğin 15.000,50.</Txt>
       ) : null}
       <Toggle label="24 saat opsiyona al" value={hold} set={setHold} />
+      <OfferSheet key={job.price} job={job} hold={hold} />
       <Action
         label={offerLabel(start, amount)}
         disabled={busy || amount == null}

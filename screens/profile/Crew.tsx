@@ -16,6 +16,7 @@ import { useRemoteProfile } from "@/store/useRemoteProfile";
 import { Action, Box, Empty, Kicker, Month, Page, RemoteLoad, Txt } from "@/ui";
 
 import { ProfileReviews } from "./ProfileReviews";
+import { RateCardDetails } from "./RateCardDetails";
 import { ProfileWorkSections } from "./ProfileWorkSections";
 import { WorkerDetails } from "./WorkerDetails";
 import { WorkerIdentity } from "./WorkerIdentity";
@@ -79,6 +80,7 @@ export function Crew({ id, role, department }: CrewProps) {
       </Box>
       {mayRequest(data) ? <Action label="Çekim talebi oluştur" onPress={request} /> : null}
       <WorkerDetails worker={worker} />
+      <RateCardDetails worker={worker} />
       <Box>
         <Kicker>MÜSAİTLİK</Kicker>
         <Txt size={13} muted>

@@ -26,6 +26,7 @@ import { useAccounts } from "@/store/useAccounts";
 import { usePushMoment } from "@/store/usePushMoment";
 import { Action, Avatar, Box, Empty, Field, Month, Page, Select, Txt, RemoteLoad } from "@/ui";
 
+import { RequestEstimate } from "./RequestEstimate";
 import { RestConflictLine } from "./RestConflictLine";
 import {
   checkRequest,
@@ -242,6 +243,7 @@ function Form({ worker, route, load, draft, signedIn, drafts, send }: FormProps)
         wrap={fields.wrap}
       />
       <WorkingTimeLine days={fields.days} call={fields.call} wrap={fields.wrap} />
+      <RequestEstimate worker={worker} plan={fields} />
       <Field
         label="Çekim koşulları"
         multi

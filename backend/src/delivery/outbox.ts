@@ -10,6 +10,7 @@ export const ANSWER_KINDS: ReadonlySet<string> = new Set<NoticeKind | "holdEndin
   "requested",
   "offered",
   "offerUpdated",
+  "countered",
   "booked",
   "cancelled",
   "holdEnding",

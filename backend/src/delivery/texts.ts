@@ -31,6 +31,7 @@ const sentences: Record<string, (who: string) => string> = {
   requested: (who) => `${who} sana bir çekim talebi gönderdi.`,
   offered: (who) => `${who} talebine teklif verdi.`,
   offerUpdated: (who) => `${who} teklifini güncelledi.`,
+  countered: (who) => `${who} teklifine karşı teklif gönderdi.`,
   booked: (who) => `${who} teklifini kabul etti; çekim kesinleşti.`,
   cancelled: (who) => `${who} çekimi iptal etti.`,
   holdEnding: (who) => `${who} ile aranızdaki opsiyon iki saat içinde doluyor.`,

@@ -1,7 +1,8 @@
 // HTTP plumbing below the routes: the zod checks of request input, and late headers.
 import { z } from "zod";
-import { cities, departments } from "../rules/core";
+import { cities, departments, MAX_COUNTER_NOTE } from "../rules/core";
 import { line, lines } from "./characters";
+import { costSheet, workerPrices } from "./priceInputs";
 
 /** A day key that names a real calendar date. */
 export const dayKey = z
@@ -53,6 +54,7 @@ export const workerBody = z.object({
   roles: z.array(role).min(1).max(12),
   bio: lines(2000),
   kit: lines(500),
+  ...workerPrices,
 });
 
 export const companyBody = z.object({
@@ -125,6 +127,12 @@ export const versionBody = z.object({ version: z.number().int().min(0) });
 export const offerBody = versionBody.extend({
   amountMinor: z.number().int().min(1).max(1_000_000_000),
   hold: z.boolean(),
+  lines: costSheet.optional(),
+});
+export const counterBody = versionBody.extend({
+  amountMinor: z.number().int().min(1).max(1_000_000_000),
+  // Room above the core's own bound, so that a long note gets the core's sentence.
+  note: lines(MAX_COUNTER_NOTE * 4).optional(),
 });
 export const messageBody = z.object({ text: lines(4000) });
 export const reviewBody = z.object({

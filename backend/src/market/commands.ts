@@ -6,6 +6,7 @@ import {
   choosePreviewKind,
   cities,
   closeSupportCase,
+  counterOffer,
   createJob,
   editAvailability,
   free,
@@ -18,6 +19,7 @@ import {
   submitJobReview,
   transition,
   type CompanyProfile,
+  type CostLine,
   type Job,
   type MarketData,
   type Notice,
@@ -32,6 +34,7 @@ import { postNotices } from "./notices";
 import * as repo from "../db/repos";
 import type { Member } from "../db/repos";
 import * as stamps from "./stamps";
+import { offerMove, withPrices, type PriceInput } from "./prices";
 
 /** What a command needs of the world: the database, the clock and fresh ids. */
 export interface Ctx {
@@ -82,7 +85,7 @@ export async function chooseKind(ctx: Ctx, member: Member, kind: "worker" | "com
   await repo.touchAccounts(ctx.db, [], [member.userId]);
 }
 
-export interface WorkerInput {
+export interface WorkerInput extends PriceInput {
   name: string;
   baseCityId: number;
   cityIds: number[];
@@ -166,8 +169,9 @@ export async function saveOwnProfile(
     if (!body) throw new Refusal(400, "invalid_input", "Çalışan profili bekleniyor.");
     const existing = member.profileId ? await repo.loadWorkerForRules(db, id) : undefined;
     const [main, ...more] = body.roles;
+    const priced = withPrices({ ...(existing ?? {}) } as WorkerProfile, body);
     profile = {
-      ...own(existing, body),
+      ...own(priced, body),
       cities: body.cityIds.map(cityName),
       role: main?.title ?? "",
       dept: main?.department ?? "",
@@ -391,22 +395,38 @@ export async function move(
   member: Member,
   jobId: string,
   action: "offer" | "accept" | "decline" | "cancel",
-  input: { version: number; amountMinor?: number; hold?: boolean },
+  input: { version: number; amountMinor?: number; hold?: boolean; lines?: CostLine[] },
 ) {
   const loaded = await partyJob(ctx, member, jobId, true);
   if (Number(loaded.row.version) !== input.version) throw new Refusal(409, "stale_version", STALE);
-  const fee = action === "offer" ? (input.amountMinor ?? 0) / 100 : 0;
-  const next = transition(
-    loaded.record,
-    jobId,
-    moveOf[action],
-    fee,
-    action === "offer" && input.hold === true,
-    ctx.now,
-  );
+  const next =
+    action === "offer"
+      ? offerMove(
+          loaded.record,
+          jobId,
+          { amountMinor: input.amountMinor ?? 0, hold: input.hold === true, lines: input.lines },
+          ctx.now,
+        )
+      : transition(loaded.record, jobId, moveOf[action], 0, false, ctx.now);
   const job = await commit(ctx, loaded, next);
   if (job.stage === "cancelled") await repo.markCancelled(ctx.db, job.id, ctx.now);
   return { id: job.id, stage: job.stage, version: Number(loaded.row.version) + 1 };
+}
+
+/** The company's counter to an offer at the version it saw; it books and holds nothing. */
+export async function counter(
+  ctx: Ctx,
+  member: Member,
+  jobId: string,
+  input: { version: number; amountMinor: number; note?: string },
+) {
+  const loaded = await partyJob(ctx, member, jobId);
+  if (Number(loaded.row.version) !== input.version) throw new Refusal(409, "stale_version", STALE);
+  const version = Number(loaded.row.version);
+  const next = counterOffer(loaded.record, jobId, input.amountMinor, input.note ?? "", ctx.now);
+  if (next === loaded.record) return { id: jobId, stage: loaded.job.stage, version };
+  const job = await commit(ctx, loaded, next);
+  return { id: job.id, stage: job.stage, version: version + 1 };
 }
 
 export async function complete(ctx: Ctx, member: Member, jobId: string) {

@@ -7,10 +7,11 @@ import { isSuspended, profileSuspended, SUSPENDED } from "./suspension";
 
 const OPERATOR_SESSION = "Operatör hesabı uygulamada işlem yapamaz.";
 
-/** The commands that reach another party: requests, offers, bookings and messages. */
+/** The commands that reach another party: requests, offers, counters, bookings and messages. */
 const SENDING = [
   "/v1/requests",
   "/v1/requests/:id/offer",
+  "/v1/requests/:id/counter",
   "/v1/requests/:id/accept",
   "/v1/requests/:id/messages",
 ];

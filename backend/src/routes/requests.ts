@@ -17,6 +17,11 @@ export function requestRoutes(app: App, { db, clock, command, change }: Area) {
       return command(c, input, (x, m) => market.move(x, m, id, action, input));
     });
   }
+  app.post("/v1/requests/:id/counter", async (c) => {
+    const id = pathId(c);
+    const input = await body(c, schema.counterBody);
+    return command(c, input, (x, m) => market.counter(x, m, id, input));
+  });
   app.post("/v1/requests/:id/complete", async (c) => {
     const id = pathId(c);
     const input = await body(c, schema.emptyBody);

@@ -10,7 +10,11 @@ const rules: typeof import("../../../core") = require("../../../core");
 const core = refusingRules(rules);
 
 export type {
+  BillingKind,
   CalendarDay,
+  CostKind,
+  CostLine,
+  RateCard,
   CompanyProfile,
   Job,
   MarketData,
@@ -26,13 +30,22 @@ export type {
 } from "../../../core";
 export const {
   BASE_JOB_WINDOW,
+  MAX_COST_LINES,
+  MAX_COUNTER_NOTE,
   MAX_JOB_WINDOW,
+  MAX_LINE_NOTE,
+  MAX_LINE_QUANTITY,
+  MAX_OFFER_KURUS,
+  MAX_RATE_MINOR,
+  billingLabels,
   answerSupportCase,
   approveJobClosure,
   blocked,
   choosePreviewKind,
   cities,
   closeSupportCase,
+  costLineLabels,
+  counterOffer,
   createJob,
   crewRoles,
   departments,
@@ -45,6 +58,7 @@ export const {
   normalize,
   normalizeEmail,
   noticeTitles,
+  offerFromSheet,
   openSupportCase,
   plusDays,
   prepareAccounts,

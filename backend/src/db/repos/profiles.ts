@@ -154,6 +154,11 @@ export function profileStampOf(
   };
 }
 
+/** A card kept behind "Ücret görüşülür" leaves the server as that and nothing more. */
+function withoutHiddenRates(doc: WorkerDoc): WorkerDoc {
+  return doc.rateCard?.hidden ? { ...doc, rateCard: { hidden: true } } : doc;
+}
+
 export function workerFromRow(
   row: WorkerRow,
   days?: { open: string[]; closed: string[] },
@@ -162,7 +167,7 @@ export function workerFromRow(
 ): WorkerProfile {
   const doc = JSON.parse(row.doc) as WorkerDoc;
   return {
-    ...doc,
+    ...(own ? doc : withoutHiddenRates(doc)),
     id: row.id,
     ownerId: row.owner_id,
     open: days?.open ?? [],
