@@ -103,6 +103,9 @@ export const offerBody = versionBody.extend({
   amountMinor: z.number().int().min(1).max(1_000_000_000),
   hold: z.boolean(),
 });
+export const secondOptionBody = versionBody.extend({
+  amountMinor: z.number().int().min(1).max(1_000_000_000),
+});
 export const messageBody = z.object({ text: text(4000) });
 export const reviewBody = z.object({
   scores: z.array(z.number().int().min(0).max(5)).max(10),
