@@ -19,6 +19,7 @@ import {
 import type { PersistPhoto } from "@/server/photos";
 import type { ProfileWork } from "@/server/remoteActions";
 
+import { demoOptionActions } from "./demoOptionActions";
 import type { ActionSet, Change } from "./types";
 
 const PROFILE_NOT_FOUND = "Profil bulunamadı.";
@@ -70,6 +71,7 @@ export function demoActions(deps: DemoActionDeps): ActionSet {
     });
 
   return {
+    ...demoOptionActions(deps),
     saveProfile: save,
 
     async saveWork(work) {

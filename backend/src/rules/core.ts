@@ -30,6 +30,8 @@ export const {
   answerSupportCase,
   approveJobClosure,
   blocked,
+  canChallenge,
+  canOfferSecondOption,
   challengeOption,
   choosePreviewKind,
   cities,
