@@ -14,6 +14,7 @@ import { JobOption, JobStatus } from "./JobStatus";
 import { JobSupport } from "./JobSupport";
 import { MessageBox } from "./MessageBox";
 import { initialOfferText, OfferBox } from "./OfferBox";
+import { OptionRank } from "./OptionRank";
 import { RestWarning } from "./RestWarning";
 import { useJobLoad } from "./useJobLoad";
 import { WorkingTimeWarning } from "./WorkingTimeWarning";
@@ -105,6 +106,7 @@ export function JobFile({ id }: { id: string }) {
           setHold={setHold}
         />
       ) : null}
+      <OptionRank job={job} amount={offerLira(offerText)} />
       {controls.accept === "expired" ? <Action label="Teklifin süresi doldu" disabled /> : null}
       {controls.accept === "open" ? (
         <Action
