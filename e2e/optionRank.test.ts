@@ -65,25 +65,13 @@ describe("options in rank in server mode", () => {
     }
     const [w, a, b] = sides.map((side) => side.page);
     await signUpWorker(w, backend, { email: "deniz.aksoy@ornek.test", name: WORKER, role: ROLE });
-    for (const [page, company] of [
-      [a, FIRST],
-      [b, SECOND],
-    ] as const) {
-      await signUpCompany(page, backend, {
-        email: company.email,
-        name: company.name,
-        contact: "Selin Kara",
-      });
-      await sendRequest(page, {
-        worker: WORKER,
-        role: ROLE,
-        day: DAY,
-        project: company.project,
-        call: "08:00",
-        wrap: "19:00",
-        note: "Set İstanbul'da.",
-      });
-    }
+    const shoot = { worker: WORKER, role: ROLE, day: DAY, call: "08:00", wrap: "19:00" };
+    await signUpCompany(a, backend, {
+      email: FIRST.email,
+      name: FIRST.name,
+      contact: "Selin Kara",
+    });
+    await sendRequest(a, { ...shoot, project: FIRST.project, note: "Set İstanbul'da." });
 
     // The worker holds the day for the first company.
     await clock.forward(NEXT_POLL_MS);
@@ -93,6 +81,11 @@ describe("options in rank in server mode", () => {
     await button(w, "Teklif ver · 24.000 ₺").click();
     await see(w, "Opsiyonda 24 sa kaldı");
 
+    // The second company wants the same day; its view of the worker's month is as before.
+    await signUpCompany(b, backend, { email: SECOND.email, name: SECOND.name, contact: "Okan Er" });
+    await sendRequest(b, { ...shoot, project: SECOND.project, note: "Sahilde iki gece." });
+
+    await clock.forward(NEXT_POLL_MS);
     // The second company's request: the usual offer stays, the second option is beside it.
     await openJob(w, SECOND.project);
     await see(w, /^Bu günler başka bir işin opsiyonunda\./);
