@@ -1,4 +1,5 @@
 import assert from "node:assert/strict";
+import { createRequire } from "node:module";
 import { after, before, describe, it } from "node:test";
 import { testServer, type TestServer } from "./harness";
 import {
@@ -11,6 +12,10 @@ import {
   requested,
   type Party,
 } from "./fixtures";
+
+const require = createRequire(import.meta.url);
+const { readCalendar } =
+  require("../../core/calendarTestkit") as typeof import("../../core/calendarTestkit");
 
 const HOUR = 3_600_000;
 const TWO_OPTIONS = "Bu günlerde zaten 1. ve 2. opsiyon var; üçüncü bir teklif verilemez.";
@@ -117,6 +122,19 @@ describe("options in rank over the server", () => {
     const seen = JSON.stringify(await h.state(second));
     assert.ok(!seen.includes(first.profileId) && !seen.includes("Lodos Yapım"));
     assert.ok(!seen.includes(a.id));
+
+    // The worker's calendar feed marks the waiting second option tentative, with its rank.
+    const feed = await s.call("POST", "/v1/calendar-feed", { cookie: worker.cookie, body: {} });
+    const events = readCalendar(
+      (await s.call("GET", feed.body.path, { headers: { Accept: "text/calendar" } })).body,
+    );
+    const queuedDay = events.find((e) => e.uid.startsWith(`${b.id}-${dayFrom(4)}`))!;
+    assert.equal(queuedDay.status, "TENTATIVE");
+    assert.match(queuedDay.summary, /^2\. opsiyon · /);
+    assert.equal(
+      events.find((e) => e.uid.startsWith(`${a.id}-${dayFrom(4)}`))!.status,
+      "TENTATIVE",
+    );
 
     // A third company's days already carry two options, by either road.
     for (const action of ["second-option", "offer"]) {
