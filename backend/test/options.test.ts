@@ -254,6 +254,11 @@ describe("the first option ends by a move and the second hears of it at once", (
       if (row.movesUp) {
         assert.equal(after.optionUntil, s.clock.now() + 24 * HOUR);
         assert.equal((await h.noticeKinds(second, b.id))[0], "movedUp");
+        // Nothing is ahead any more: neither a second option nor a challenge has a place.
+        const requeued = await h.secondOption(worker, b.id);
+        assert.deepEqual([requeued.status, requeued.body.error.code], [409, "no_hold_ahead"]);
+        const asked = await h.challenge(second, b.id);
+        assert.deepEqual([asked.status, asked.body.error.code], [409, "not_second"]);
         const accepted = await act(s, second, b.id, "accept", { version: after.version });
         assert.equal(accepted.status, 200, JSON.stringify(accepted.body));
       } else {
