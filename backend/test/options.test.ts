@@ -150,8 +150,20 @@ describe("options in rank over the server", () => {
 
     // The challenge: the hold ahead ends within two hours, its company is told and mailed.
     s.clock.advance(HOUR);
-    const asked = await h.challenge(second, b.id);
+    const challengeKey = key();
+    const challengeBody = { version: (await h.job(second, b.id)).version };
+    const send = () =>
+      s.call("POST", `/v1/requests/${b.id}/challenge`, {
+        cookie: second.cookie,
+        key: challengeKey,
+        body: challengeBody,
+      });
+    const asked = await send();
     assert.equal(asked.status, 200, JSON.stringify(asked.body));
+    // The same command again (a lost answer) replays its answer instead of a refusal.
+    const replayed = await send();
+    assert.deepEqual([replayed.status, replayed.body], [200, asked.body]);
+    assert.equal(replayed.headers.get("Idempotent-Replayed"), "true");
     const cut = await h.job(first, a.id);
     assert.equal(cut.optionUntil, s.clock.now() + 2 * HOUR);
     assert.deepEqual(cut.challenge, { at: s.clock.now(), until: s.clock.now() + 2 * HOUR });
