@@ -266,6 +266,16 @@ describe("the first option ends by a move and the second hears of it at once", (
       if (row.movesUp) {
         assert.equal(after.optionUntil, s.clock.now() + 24 * HOUR);
         assert.equal((await h.noticeKinds(second, b.id))[0], "movedUp");
+        // The console's timeline names each job's own move, the queue's apart.
+        const timeline = await s.database.db
+          .selectFrom("job_event")
+          .select(["job_id", "kind"])
+          .where("job_id", "in", [a.id, b.id])
+          .orderBy("seq")
+          .execute();
+        const last = (id: string) => timeline.filter((e) => e.job_id === id).at(-1)?.kind;
+        const own = { decline: "declined", cancel: "cancelled", renew: "offerUpdated", book: "" };
+        assert.deepEqual([last(a.id), last(b.id)], [own[row.fall], "movedUp"]);
         // Nothing is ahead any more: neither a second option nor a challenge has a place.
         const requeued = await h.secondOption(worker, b.id);
         assert.deepEqual([requeued.status, requeued.body.error.code], [409, "no_hold_ahead"]);

@@ -339,7 +339,8 @@ export async function partyJob(
   if (!row || !me || (row.company_id !== me && row.worker_id !== me)) throw notFound(JOB_NOT_FOUND);
   // Moves that look at the worker's other jobs take turns per worker; otherwise two
   // acceptances for the same days could each find the days free and both book them. The
-  // worker's lock comes before any job row, so two such moves never wait for each other's.
+  // worker's lock comes before any of the worker's job rows, so that two moves on them never
+  // each hold a row the other waits for.
   if (withDays) {
     await repo.lockWorkerDays(ctx.db, ctx.kind, row.worker_id);
     if (locked) row = (await repo.findJob(ctx.db, jobId, true))!;
@@ -388,7 +389,9 @@ export async function commit(ctx: Ctx, loaded: Loaded, next: MarketData, message
     await repo.touchWorkerCatalog(ctx.db, job.worker, await nextCatalog(ctx.db));
   }
   await postNotices(ctx.db, ownNotices(next.notices, job, version + 1));
-  await recordJobChange(ctx.db, loaded.job, job, next.active, next.notices?.[0]?.kind, ctx.now);
+  // The move is named by its own notice, the one someone made (the queue's carry no `by`).
+  const kind = next.notices?.find((n) => n.jobId === job.id && n.by !== undefined)?.kind;
+  await recordJobChange(ctx.db, loaded.job, job, next.active, kind, ctx.now);
   await repo.touchAccounts(ctx.db, [job.company, job.worker, ...moves.parties]);
   return job;
 }
