@@ -15,6 +15,7 @@ import {
 import type { BackendClient, UploadFile } from "./backend";
 import type { RequestOptions } from "./request";
 import { commandRetrier } from "./commands";
+import { optionActions, type OptionActions } from "./optionActions";
 import {
   companyProfileBody,
   requestBody,
@@ -78,7 +79,7 @@ export interface SearchPage {
  * Every change is a command to the server followed by a full refresh; the local copy is never
  * patched from an answer, except notices marked read.
  */
-export interface RemoteActions {
+export interface RemoteActions extends OptionActions {
   /** The profile body, then the work body with new photos uploaded first; an account without
    * a server profile yet sends both in one onboarding request. */
   saveProfile(profile: Profile, work?: ProfileWork): Promise<void>;
@@ -227,6 +228,8 @@ export function remoteActions(
   }
 
   return {
+    ...optionActions({ getData, command, post, toMinor: liraToMinor }),
+
     async saveProfile(profile, work = profile) {
       const data = getData();
       const worker = "role" in profile ? profile : undefined;

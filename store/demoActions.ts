@@ -21,6 +21,7 @@ import {
 import type { PersistPhoto } from "@/server/photos";
 import type { ProfileWork } from "@/server/remoteActions";
 
+import { demoOptionActions } from "./demoOptionActions";
 import type { ActionSet, Change } from "./types";
 
 const PROFILE_NOT_FOUND = "Profil bulunamadı.";
@@ -72,6 +73,7 @@ export function demoActions(deps: DemoActionDeps): ActionSet {
     });
 
   return {
+    ...demoOptionActions(deps),
     saveProfile: save,
 
     async saveWork(work) {

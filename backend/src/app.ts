@@ -62,7 +62,7 @@ export interface AppDeps {
 export function createApp(deps: AppDeps) {
   const { database, auth, clock } = deps;
   const uuid = deps.uuid ?? randomUUID;
-  const holds = market.holdWatch(database.db);
+  const holds = market.holdWatch(database.db, database.kind);
   const base = { database, db: database.db, auth, clock, uuid, holds, sessions: sessionCache() };
   const area: Area = { ...base, ...writes(base) };
   const app = new Hono<Env>();

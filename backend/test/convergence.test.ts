@@ -2,7 +2,14 @@ import assert from "node:assert/strict";
 import type { AddressInfo } from "node:net";
 import { after, before, describe, it } from "node:test";
 import { serve } from "@hono/node-server";
-import { plusDays, today, type Job, type Notice } from "../src/rules/core";
+import {
+  canChallenge,
+  canOfferSecondOption,
+  plusDays,
+  today,
+  type Job,
+  type Notice,
+} from "../src/rules/core";
 import { testServer, type TestServer } from "./harness";
 import { blank, phone } from "./phone";
 
@@ -409,6 +416,69 @@ describe("the app and the server agree, whatever a user does", { timeout: 240_00
             const hold = rng.chance(0.6);
             await act(c, `offers on ${job.project}`, () =>
               actions(c).changeJob(job.id, "offered", amount, hold),
+            );
+          },
+        ],
+        [
+          3,
+          "company",
+          async (c) => {
+            // Another company's running hold, asked for anyway: the road to a second option.
+            const other = companies.find((x) => x !== c)!;
+            const held = rng.pick(
+              jobsOf(other, (j) => j.stage === "offered" && j.optionUntil > now()),
+            );
+            if (!held) return;
+            const project = `proje-${++serial}`;
+            const request = {
+              worker: held.worker,
+              project,
+              assignment: { title: "Işık Şefi", department: "Işık" },
+              city: "İstanbul",
+              days: held.days.slice(rng.int(held.days.length)),
+              call: "08:00",
+              wrap: "18:00",
+              note: "",
+              requireAvailable: false,
+            };
+            const ok = await act(c, `requests ${project} on held days`, () =>
+              actions(c).createJob(request),
+            );
+            sent.projects.set(project, ok);
+          },
+        ],
+        [
+          6,
+          "worker",
+          async (c) => {
+            // Mostly where the job file offers it (days under another job's hold), now and
+            // then on any open request, so that the queue's refusals come too.
+            const shown = jobsOf(c, (j) => canOfferSecondOption(c.p.data(), j.id, now()));
+            const job = rng.pick(
+              shown.length > 0 && rng.chance(0.85)
+                ? shown
+                : jobsOf(c, (j) => j.stage === "requested"),
+            );
+            if (!job) return;
+            const amount = 1000 + rng.int(20000);
+            await act(c, `offers ${job.project} as the second option`, () =>
+              actions(c).offerSecondOption(job.id, amount),
+            );
+          },
+        ],
+        [
+          4,
+          "company",
+          async (c) => {
+            const shown = jobsOf(c, (j) => canChallenge(j, c.profileId, now()));
+            const job = rng.pick(
+              shown.length > 0 && rng.chance(0.85)
+                ? shown
+                : jobsOf(c, (j) => j.stage === "offered"),
+            );
+            if (!job) return;
+            await act(c, `challenges the hold ahead of ${job.project}`, () =>
+              actions(c).challengeOption(job.id),
             );
           },
         ],

@@ -41,6 +41,7 @@ import {
   selectionSummary,
   type CalendarMode,
 } from "./calendarDays";
+import { dayOptionLabels } from "./dayOptionLabels";
 
 const workerLegend: readonly DayState[] = Object.freeze(["free", "hold", "busy"]);
 const companyLegend: readonly DayState[] = Object.freeze(["hold", "busy"]);
@@ -127,6 +128,7 @@ function CalendarContent() {
   };
 
   const focusJobs = facts.jobs.filter((job) => job.days.includes(focus));
+  const focusOptions = dayOptionLabels(data, facts.jobs, focus, now);
   const focusHeld = facts.held(focus);
   const focusOpen = facts.open(focus);
   const emptyShown = !remote || monthRead.value !== undefined;
@@ -228,6 +230,7 @@ function CalendarContent() {
                     ? "İş tekliflerine açık"
                     : "Müsaitlik kapalı"}
               </Txt>
+              {focusOptions.day ? <Txt muted>{`Opsiyonlar: ${focusOptions.day}`}</Txt> : null}
               {!focusHeld && focus >= todayKey ? (
                 <Action
                   secondary
@@ -244,6 +247,9 @@ function CalendarContent() {
             <Box key={job.id}>
               <Kicker>{stages[job.stage].toLocaleUpperCase("tr-TR")}</Kicker>
               <Txt strong>{job.project}</Txt>
+              {focusOptions.jobs.has(job.id) ? (
+                <Txt size={13}>{focusOptions.jobs.get(job.id)}</Txt>
+              ) : null}
               <Action
                 secondary
                 label="İş dosyasını aç"

@@ -16,6 +16,7 @@ import { JobOption, JobStatus } from "./JobStatus";
 import { JobSupport } from "./JobSupport";
 import { MessageBox } from "./MessageBox";
 import { initialOfferText, OfferBox } from "./OfferBox";
+import { OptionRank } from "./OptionRank";
 import { RestWarning } from "./RestWarning";
 import { useJobLoad } from "./useJobLoad";
 import { WorkingTimeWarning } from "./WorkingTimeWarning";
@@ -114,6 +115,7 @@ export function JobFile({ id }: { id: string }) {
         open={controls.accept === "open" || controls.offer !== null}
         hold={hold}
       />
+      <OptionRank job={job} amount={offerLira(offerText)} />
       {controls.accept === "expired" ? <Action label="Teklifin süresi doldu" disabled /> : null}
       {controls.accept === "open" ? (
         <Action

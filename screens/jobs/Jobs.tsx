@@ -28,6 +28,7 @@ import {
   type JobSection,
 } from "./jobEntries";
 import { JobOption, JobStatus } from "./JobStatus";
+import { OptionRankLine } from "./OptionRank";
 
 /** The "İşlerim" tab: the acting profile's job files, or the sign-in prompt for a guest. */
 export function Jobs() {
@@ -127,6 +128,7 @@ function JobRow({ entry }: { entry: JobEntry }) {
         <DetailRows rows={listFacts(data, job)} />
         {progress.repeatsGroup ? null : <JobStatus progress={progress} />}
         <JobOption job={job} now={now} />
+        <OptionRankLine job={job} now={now} />
       </Box>
     </FileRow>
   );

@@ -1,6 +1,7 @@
 import {
   formatLira,
   jobProgress,
+  optionPlace,
   rangeLabel,
   today,
   type Job,
@@ -34,11 +35,17 @@ export function fileControls(job: Job, viewer: string, now: Millis): FileControl
   const days = job.days ?? [];
   const last = days[days.length - 1];
   const expired = job.offerExpiresAt != null && job.offerExpiresAt <= now;
+  // A second option waits for the days, and one whose days went to a booking has none.
+  const rank = optionPlace(job, now)?.rank;
   return {
     offer:
       worker && answerable ? (job.stage === "requested" ? "Teklif ver" : "Teklifi güncelle") : null,
     accept:
-      !worker && answerable && job.stage === "offered" ? (expired ? "expired" : "open") : null,
+      !worker && answerable && job.stage === "offered" && rank !== 2 && rank !== 0
+        ? expired
+          ? "expired"
+          : "open"
+        : null,
     closure:
       job.stage === "booked" &&
       last !== undefined &&

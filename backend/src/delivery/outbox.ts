@@ -14,6 +14,12 @@ export const ANSWER_KINDS: ReadonlySet<string> = new Set<NoticeKind | "holdEndin
   "booked",
   "cancelled",
   "holdEnding",
+  // Options in rank: each one changes who holds the days, and most ask for a decision soon.
+  "secondOption",
+  "movedUp",
+  "optionPassed",
+  "bookedElsewhere",
+  "challenged",
 ]);
 
 const wantsPush = (channel: Channel) => channel === "push" || channel === "both";

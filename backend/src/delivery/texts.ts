@@ -35,6 +35,15 @@ const sentences: Record<string, (who: string) => string> = {
   booked: (who) => `${who} teklifini kabul etti; çekim kesinleşti.`,
   cancelled: (who) => `${who} çekimi iptal etti.`,
   holdEnding: (who) => `${who} ile aranızdaki opsiyon iki saat içinde doluyor.`,
+  // The queue's notices never name the other company on the days: only this job's party.
+  secondOption: (who) =>
+    `${who} talebine 2. opsiyon olarak teklif verdi; günler şu an başka bir opsiyonda.`,
+  movedUp: () => "Önündeki opsiyon düştü; bu iş 1. opsiyona geçti ve günler 24 saat ayrıldı.",
+  optionPassed: () => "Opsiyonun sona erdi; günler sırada bekleyen başka bir teklife geçti.",
+  bookedElsewhere: () =>
+    "Beklediğin günler başka bir çekim için kesinleşti; 2. opsiyonun sona erdi.",
+  challenged: () =>
+    "Bu günler için sırada bekleyen başka bir teklif var. Opsiyonun en geç 2 saat içinde bitiyor; günleri tutmak için teklifi kabul et.",
 };
 
 function entry(facts: DeliveryFacts, appLink: string): string {

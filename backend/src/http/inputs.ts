@@ -134,6 +134,9 @@ export const counterBody = versionBody.extend({
   // Room above the core's own bound, so that a long note gets the core's sentence.
   note: lines(MAX_COUNTER_NOTE * 4).optional(),
 });
+export const secondOptionBody = versionBody.extend({
+  amountMinor: z.number().int().min(1).max(1_000_000_000),
+});
 export const messageBody = z.object({ text: lines(4000) });
 export const reviewBody = z.object({
   scores: z.array(z.number().int().min(0).max(5)).max(10),

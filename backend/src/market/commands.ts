@@ -12,7 +12,6 @@ import {
   free,
   openSupportCase,
   publishedReviews,
-  reconcileExpiredOptions,
   saveProfile,
   sendJobMessage,
   shootingDays,
@@ -35,6 +34,7 @@ import * as repo from "../db/repos";
 import type { Member } from "../db/repos";
 import * as stamps from "./stamps";
 import { offerMove, withPrices, type PriceInput } from "./prices";
+import { loadNeighbours, reconcileHolds, writeRankMoves } from "./rankMoves";
 
 /** What a command needs of the world: the database, the clock and fresh ids. */
 export interface Ctx {
@@ -323,29 +323,35 @@ export async function createRequest(ctx: Ctx, member: Member, input: RequestInpu
   return { id };
 }
 
-interface Loaded {
+export interface Loaded {
   job: Job;
   row: NonNullable<Awaited<ReturnType<typeof repo.findJob>>>;
   record: MarketData;
 }
 
 /** The job as one of its parties sees it, with what the core needs around it; 404 otherwise. */
-async function partyJob(
+export async function partyJob(
   ctx: Ctx,
   member: Member,
   jobId: string,
   withDays = false,
 ): Promise<Loaded> {
   // Commands on one job take turns from here on, whether or not they carry a version.
-  const row = await repo.findJob(ctx.db, jobId, ctx.kind === "postgres");
+  const locked = ctx.kind === "postgres";
+  let row = await repo.findJob(ctx.db, jobId, locked && !withDays);
   const me = member.profileId;
   if (!row || !me || (row.company_id !== me && row.worker_id !== me)) throw notFound(JOB_NOT_FOUND);
   // Moves that look at the worker's other jobs take turns per worker; otherwise two
-  // acceptances for the same days could each find the days free and both book them.
-  if (withDays) await repo.lockWorkerDays(ctx.db, ctx.kind, row.worker_id);
+  // acceptances for the same days could each find the days free and both book them. The
+  // worker's lock comes before any of the worker's job rows, so that two moves on them never
+  // each hold a row the other waits for.
+  if (withDays) {
+    await repo.lockWorkerDays(ctx.db, ctx.kind, row.worker_id);
+    if (locked) row = (await repo.findJob(ctx.db, jobId, true))!;
+  }
   const job = repo.jobFromRow(row);
   const worker = await repo.loadWorkerForRules(ctx.db, job.worker);
-  const others = withDays ? await repo.blockingJobs(ctx.db, job.worker, job.days, job.id) : [];
+  const others = withDays ? await loadNeighbours(ctx.db, ctx.kind, job, ctx.now) : [];
   const record = accountRecord(member, "", {
     workers: worker ? [worker] : [],
     jobs: [job, ...others],
@@ -354,18 +360,28 @@ async function partyJob(
 }
 
 /**
- * Stores what a core operation made of the job: the job at its next version, the worker's
- * calendar when it moved, the new notices, and the account stamps of both parties. A job
- * whose blocking of days changed moves the catalog, since day searches see it.
+ * Stores what a core operation made of the job: the job at its next version, every other job
+ * of the worker the queue of options moved with it, the worker's calendar when it moved, the
+ * new notices, and the account stamps of every party involved. A job whose blocking of days
+ * changed moves the catalog, since day searches see it.
  */
-async function commit(ctx: Ctx, loaded: Loaded, next: MarketData, messages = 0) {
+export async function commit(ctx: Ctx, loaded: Loaded, next: MarketData, messages = 0) {
   const job = next.jobs.find((j) => j.id === loaded.job.id)!;
   const version = Number(loaded.row.version);
   if (!(await repo.updateJob(ctx.db, job, version, ctx.now, messages)))
     throw new Refusal(409, "stale_version", STALE);
+  const moves = await writeRankMoves(
+    ctx.db,
+    loaded.record.jobs,
+    next.jobs,
+    job.id,
+    next.active,
+    ctx.now,
+  );
   const before = loaded.record.workers[0];
   const after = next.workers[0];
   const blocking =
+    moves.blocking ||
     blocked(loaded.job, ctx.now) !== blocked(job, ctx.now) ||
     job.optionUntil !== loaded.job.optionUntil;
   const daysMoved = before !== undefined && after !== undefined && before !== after;
@@ -377,8 +393,10 @@ async function commit(ctx: Ctx, loaded: Loaded, next: MarketData, messages = 0) 
     await repo.touchWorkerCatalog(ctx.db, job.worker, await nextCatalog(ctx.db));
   }
   await postNotices(ctx.db, ownNotices(next.notices, job, version + 1));
-  await recordJobChange(ctx.db, loaded.job, job, next.active, next.notices?.[0]?.kind, ctx.now);
-  await repo.touchAccounts(ctx.db, [job.company, job.worker]);
+  // The move is named by its own notice, the one someone made (the queue's carry no `by`).
+  const kind = next.notices?.find((n) => n.jobId === job.id && n.by !== undefined)?.kind;
+  await recordJobChange(ctx.db, loaded.job, job, next.active, kind, ctx.now);
+  await repo.touchAccounts(ctx.db, [job.company, job.worker, ...moves.parties]);
   return job;
 }
 
@@ -527,9 +545,9 @@ export async function markNoticesRead(
 /** How often the soonest hold end is read again (other server processes may add holds). */
 export const HOLD_RECHECK_MS = 5000;
 
-/** What time alone changes: holds run out and review windows end. */
-async function reconcileDeadlines(db: Db, now: number) {
-  await reconcileHolds(db, now);
+/** What time alone changes: holds run out (and options move up) and review windows end. */
+async function reconcileDeadlines(db: Db, kind: DbKind, now: number) {
+  await reconcileHolds(db, kind, now);
   await stamps.reconcileReviewWindows(db, now, () => nextCatalog(db));
 }
 
@@ -548,17 +566,17 @@ async function soonestDeadline(db: Db): Promise<number> {
  * one may be due: it remembers the soonest such moment, read from the database at most every
  * HOLD_RECHECK_MS.
  */
-export function holdWatch(db: Db) {
+export function holdWatch(db: Db, kind: DbKind) {
   let due = 0;
   let checkedAt = -Infinity;
   return {
     async reconcile(now: number) {
       const wall = Date.now();
       if (wall - checkedAt >= HOLD_RECHECK_MS || (due > 0 && due <= now)) {
-        if (due > 0 && due <= now) await reconcileDeadlines(db, now);
+        if (due > 0 && due <= now) await reconcileDeadlines(db, kind, now);
         due = await soonestDeadline(db);
         checkedAt = wall;
-        if (due > 0 && due <= now) await reconcileDeadlines(db, now);
+        if (due > 0 && due <= now) await reconcileDeadlines(db, kind, now);
       }
     },
     /** A command may have written a hold: read the soonest end again on the next request. */
@@ -566,36 +584,4 @@ export function holdWatch(db: Db) {
       checkedAt = -Infinity;
     },
   };
-}
-
-/**
- * Holds that ran out leave their pair of notices (the core's own, dated at the hold's end),
- * free the days for searches and move both parties' stamps. Runs before reads and commands;
- * each hold is handled once, whichever request sees it first.
- */
-export async function reconcileHolds(db: Db, now: number) {
-  const due = await db
-    .selectFrom("job")
-    .select(["id", "version", "doc", "msg_count", "hold_pending"])
-    .where("hold_pending", ">", 0)
-    .where("hold_pending", "<=", now)
-    .limit(200)
-    .execute();
-  for (const row of due) {
-    const claimed = await db
-      .updateTable("job")
-      .set({ hold_pending: 0 })
-      .where("id", "=", row.id)
-      .where("hold_pending", "=", row.hold_pending)
-      .executeTakeFirst();
-    if (Number(claimed.numUpdatedRows) !== 1) continue;
-    const job = repo.jobFromRow(row);
-    const next = reconcileExpiredOptions(
-      { active: "", workers: [], companies: [], jobs: [job], notices: [] },
-      now,
-    );
-    await postNotices(db, next.notices ?? []);
-    await repo.touchWorkerCatalog(db, job.worker, await nextCatalog(db));
-    await repo.touchAccounts(db, [job.company, job.worker]);
-  }
 }

@@ -1,4 +1,5 @@
 import * as market from "../market/commands";
+import * as options from "../market/optionCommands";
 import * as reads from "../market/reads";
 import * as schema from "../http/inputs";
 import { body, parse, pathId, type App, type Area } from "./context";
@@ -21,6 +22,16 @@ export function requestRoutes(app: App, { db, clock, command, change }: Area) {
     const id = pathId(c);
     const input = await body(c, schema.counterBody);
     return command(c, input, (x, m) => market.counter(x, m, id, input));
+  });
+  app.post("/v1/requests/:id/second-option", async (c) => {
+    const id = pathId(c);
+    const input = await body(c, schema.secondOptionBody);
+    return command(c, input, (x, m) => options.secondOption(x, m, id, input));
+  });
+  app.post("/v1/requests/:id/challenge", async (c) => {
+    const id = pathId(c);
+    const input = await body(c, schema.versionBody);
+    return command(c, input, (x, m) => options.challenge(x, m, id, input));
   });
   app.post("/v1/requests/:id/complete", async (c) => {
     const id = pathId(c);

@@ -40,6 +40,14 @@ const coreStatus: Record<string, [number, string]> = {
   "İşin durumu değişti. Güncel kaydı kontrol et.": [409, "stage_changed"],
   "Seçilen günlerin tamamı artık müsait değil.": [409, "days_taken"],
   "Hesap türün daha önce seçilmiş.": [409, "kind_taken"],
+  // Options in rank: the queue on the days moved before this move arrived.
+  "Bu günlerde zaten 1. ve 2. opsiyon var; üçüncü bir teklif verilemez.": [409, "two_options"],
+  "Bu günlerde bekleyen bir opsiyon kalmadı; teklifini olağan şekilde verebilirsin.": [
+    409,
+    "no_hold_ahead",
+  ],
+  "Bu teklif 2. opsiyonda değil; opsiyon sorgusu yapılamaz.": [409, "not_second"],
+  "Bu iş için opsiyon sorgusunu zaten kullandın.": [409, "challenge_used"],
 };
 
 // Errors thrown by the core's rules: each is a refusal whose message is the user's sentence.

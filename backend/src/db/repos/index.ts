@@ -10,3 +10,4 @@ export * from "./media";
 export * from "./jobEvents";
 export * from "./supportCases";
 export * from "./suspensions";
+export * from "./jobNeighbours";
