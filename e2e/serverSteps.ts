@@ -12,7 +12,7 @@ import {
   enterCode,
   openSignIn,
 } from "./entrySteps";
-import { button, see, toTab } from "./roadSteps";
+import { button, dayCell, see, toTab } from "./roadSteps";
 
 const HOUR = 3_600_000;
 
@@ -138,7 +138,7 @@ export async function sendRequest(
   await button(page, new RegExp(`${request.worker}.*${request.role}`)).click();
   await page.waitForURL(/\/crew\//);
   await see(page, "MÜSAİTLİK");
-  await page.getByTestId(`day-${request.day}`).filter({ visible: true }).click();
+  await (await dayCell(page, request.day)).click();
   await see(page, `${formatDay(request.day, true)} · Müsait`);
   await visit("crew-profile");
   await button(page, "Çekim talebi oluştur").click();
