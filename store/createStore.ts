@@ -154,6 +154,7 @@ export function createStore(env: StoreEnv): Store {
           ...env.remote,
           now: env.now,
           newKey: env.uuid,
+          readsDone: () => my.readsDone,
         })
       : demoActions({
           data: core.data,
