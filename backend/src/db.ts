@@ -4,7 +4,7 @@ import pg from "pg";
 import { reviewDue } from "./reviewDue";
 import { operatorConsoleStep } from "./ops/schema";
 import { createTextIndex } from "./textSearch";
-import { pushAndMailSteps } from "./deliverySchema";
+import { deviceSessionStep, pushAndMailSteps } from "./deliverySchema";
 
 /** The marketplace's own tables; better-auth keeps "user", "session" and the rest beside them. */
 export interface Tables {
@@ -448,6 +448,7 @@ const steps: { name: string; up(db: Kysely<unknown>, kind: DbKind): Promise<void
     up: (db, kind) => createTextIndex(db, kind),
   },
   { name: "007_push_devices_and_delivery_outbox", up: pushAndMailSteps },
+  { name: "008_device_session", up: deviceSessionStep },
 ];
 
 /** Runs the marketplace steps not yet applied, in order, each inside its own transaction. */

@@ -9,7 +9,14 @@ export type DeliveryState = "pending" | "sending" | "sent" | "checking" | "done"
 
 /** The tables of push devices, notification settings and the delivery outbox. */
 export interface DeliveryTables {
-  device: { token: string; user_id: string; platform: string; updated_at: number };
+  device: {
+    token: string;
+    user_id: string;
+    platform: string;
+    updated_at: number;
+    /** A hash of the token of the session that registered the phone; null for older rows. */
+    session_hash: string | null;
+  };
   notify_setting: { user_id: string; channel: string; updated_at: number };
   outbox: {
     id: Generated<number>;
@@ -87,4 +94,10 @@ export async function pushAndMailSteps(db: Kysely<unknown>, kind: DbKind): Promi
     .on("outbox")
     .columns(["token", "job_id", "created_at"])
     .execute();
+}
+
+/** Each phone remembers the session that registered it, so that signing out can drop it. */
+export async function deviceSessionStep(db: Kysely<unknown>): Promise<void> {
+  await db.schema.alterTable("device").addColumn("session_hash", "text").execute();
+  await db.schema.createIndex("device_session").on("device").column("session_hash").execute();
 }

@@ -1,6 +1,7 @@
 import { mailOutcome } from "../auth";
 import { clientAddress } from "../clientAddress";
 import { normalizeEmail } from "../core";
+import { forgetSessionDevices } from "../devices";
 import { FAILED, unauthorized } from "../errors";
 import type { TrustedOrigin } from "../origins";
 import type { SignInLimits } from "../signInLimits";
@@ -28,7 +29,7 @@ export interface SignInDeps {
 }
 
 /** Sign-in itself, handed to the auth library behind our own origin check and limits. */
-export function authRoutes(app: App, { auth, clock, sessions }: Area, deps: SignInDeps) {
+export function authRoutes(app: App, { auth, clock, db, sessions }: Area, deps: SignInDeps) {
   const { limits, trusted } = deps;
   app.use("/auth/*", jsonLimit());
   app.on(["GET", "POST"], "/auth/*", async (c) => {
@@ -60,8 +61,11 @@ export function authRoutes(app: App, { auth, clock, sessions }: Area, deps: Sign
         return c.json({ code: "OTP_RESEND_TOO_SOON", message: RESEND_SOON }, 429);
       }
     }
-    if (c.req.path.endsWith("/sign-out"))
-      sessions.forget(await sessionToken(auth, c.req.header("Cookie") ?? ""));
+    if (c.req.path.endsWith("/sign-out")) {
+      const ending = await sessionToken(auth, c.req.header("Cookie") ?? "");
+      sessions.forget(ending);
+      await forgetSessionDevices(db, ending);
+    }
     const outcome = { failed: false };
     const reopen = () => (email ? limits.releaseResend(email, claimedAt) : undefined);
     const answer = await mailOutcome
