@@ -60,9 +60,10 @@ describe("a change on screen survives a killed page", () => {
 
       // The same site in a new tab: the stored record is all that is left of the old one.
       // (The clock installed at the start is the context's: the new tab keeps it.)
-      const dead = page;
-      page = await dead.context().newPage();
-      await dead.close();
+      // The dead tab goes first, so that the new one never waits on its renderer.
+      const context = page.context();
+      await page.close();
+      page = await context.newPage();
       await page.goto(`${app.url}${FILE}`);
       await see(page, "TALEP GÖNDERİLDİ");
       for (const earlier of sent) await see(page, earlier);
