@@ -1,3 +1,4 @@
+import { checkWorkerPrices } from "./pricing";
 import { refuse } from "./refuse";
 import { crewRoles, validateCrewRoles } from "./roles";
 import type { Account, CompanyProfile, MarketData, Profile, WorkerProfile } from "./types";
@@ -154,6 +155,7 @@ export function saveProfile(record: MarketData, profile: Profile): MarketData {
       refuse(ROLE_AND_CITY);
     }
     validateCrewRoles(crewRoles(profile));
+    checkWorkerPrices(profile);
   }
 
   const list: readonly Profile[] =

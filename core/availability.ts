@@ -1,5 +1,6 @@
 import { today } from "./days";
 import { blocked } from "./jobs";
+import { waitingSecond } from "./ranks";
 import { refuse } from "./refuse";
 import type { DayKey, MarketData, Millis, WorkerProfile } from "./types";
 
@@ -30,9 +31,9 @@ function replaceWorker(record: MarketData, worker: WorkerProfile): MarketData {
 
 /**
  * The acting worker opens or closes days in bulk. Past days refuse the whole edit; days that
- * a booking or a running hold keeps are skipped, and so are days the worker closed earlier
- * unless they are named in `reopen`, so that opening a range never undoes a deliberate
- * closure. Any applied day, even one that already had its state, confirms the calendar.
+ * a booking, a running hold or a waiting second option keeps are skipped, and so are days the
+ * worker closed earlier unless they are named in `reopen`, so that opening a range never
+ * undoes a deliberate closure. Any applied day, even one that already had its state, confirms the calendar.
  */
 export function editAvailability(
   record: MarketData,
@@ -46,9 +47,12 @@ export function editAvailability(
   const firstAllowed = today(now);
   if (distinct.some((day) => day < firstAllowed)) refuse(PAST_DAYS);
 
+  // A second option's days are promised to its company for when it moves up, so the worker
+  // keeps them open while it waits, as under a hold.
   const locked = new Set<DayKey>();
   for (const job of record.jobs) {
-    if (job.worker === worker.id && blocked(job, now)) job.days.forEach((day) => locked.add(day));
+    if (job.worker === worker.id && (blocked(job, now) || waitingSecond(job)))
+      job.days.forEach((day) => locked.add(day));
   }
   const reopened = new Set(reopen);
   const openDays = new Set(worker.open ?? []);

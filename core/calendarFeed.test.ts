@@ -1,4 +1,4 @@
-import { recordFeedEvents } from "./calendarFeed";
+import { feedEvents, recordFeedEvents, type FeedJob } from "./calendarFeed";
 import { calendarFile } from "./calendarFile";
 import { readCalendar as parse } from "./calendarTestkit";
 import { DAY, HOUR, NOW, makeJob, makeRecord } from "./testkit";
@@ -123,5 +123,60 @@ describe("a company's calendar file", () => {
     expect(urla?.summary).toBe("Belgesel Urla · Deniz Aksoy");
     expect(urla?.description).toContain("Çalışan: Deniz Aksoy");
     expect(events.some((e) => e.uid.startsWith("others-"))).toBe(true);
+  });
+});
+
+/** The names of the calendar's own lines and of its components, in the order of the file. */
+function calendarLevel(text: string): string[] {
+  const names: string[] = [];
+  let depth = 0;
+  for (const line of text.split("\r\n")) {
+    if (line === "" || line.startsWith(" ")) continue;
+    const name = line.split(/[:;]/, 1)[0];
+    if (name === "END") {
+      depth--;
+      continue;
+    }
+    if (depth === 1) names.push(name === "BEGIN" ? `[${line.slice(6)}]` : name);
+    if (name === "BEGIN") depth++;
+  }
+  return names;
+}
+
+describe("the calendar file's order and versions", () => {
+  const night = jobs[0];
+  const entry = (revision: number, job: Job = night): FeedJob => ({
+    job,
+    counterpart: "Kuzey Yapım",
+    revision,
+  });
+  const file = (entries: FeedJob[]) =>
+    calendarFile(feedEvents(entries, { viewer: "worker", now: NOW, link }), NOW);
+
+  it("puts every property of the calendar itself before its first component", () => {
+    const names = calendarLevel(file([entry(1)]));
+    const firstComponent = names.findIndex((name) => name.startsWith("["));
+    expect(names.slice(0, firstComponent)).toEqual(
+      expect.arrayContaining(["PRODID", "REFRESH-INTERVAL", "X-PUBLISHED-TTL", "X-WR-TIMEZONE"]),
+    );
+    expect(names.slice(firstComponent).every((name) => name.startsWith("["))).toBe(true);
+    expect(names.slice(firstComponent)).toEqual(["[VTIMEZONE]", "[VEVENT]"]);
+  });
+
+  it("raises an event's SEQUENCE when its job changed, and keeps it while nothing did", () => {
+    const sequence = (entries: FeedJob[]) => parse(file(entries))[0].sequence;
+    const booked = sequence([entry(3)]);
+    expect(sequence([entry(3)])).toBe(booked);
+    expect(sequence([entry(4, { ...night, stage: "cancelled" })])).toBeGreaterThan(booked);
+  });
+
+  it("in demo mode counts a job's changes by the notices it left", () => {
+    const sequence = (data: MarketData) =>
+      parse(calendarFile(recordFeedEvents(data, NOW, link), NOW)).find(
+        (e) => e.uid === "urla-2025-03-11@valmora",
+      )!.sequence;
+    const before = record("deniz");
+    const after = { ...before, notices: [cancelNotice("urla", NOW), ...(before.notices ?? [])] };
+    expect(sequence(after)).toBeGreaterThan(sequence(before));
   });
 });

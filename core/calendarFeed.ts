@@ -21,6 +21,8 @@ export interface WallTime {
 export interface FeedEvent {
   /** Stable across changes of the job, so a calendar updates the event instead of adding one. */
   uid: string;
+  /** Grows whenever the event may have changed, so that a calendar takes the newer one. */
+  sequence: number;
   status: FeedStatus;
   start: WallTime;
   end: WallTime;
@@ -37,6 +39,11 @@ export interface FeedJob {
   counterpart: string;
   /** When it was cancelled, if it was. */
   cancelledAt?: Millis;
+  /**
+   * A count that grows with every change of the job or of what the feed says of it (the
+   * counterpart's name), and never falls; it becomes the events' SEQUENCE.
+   */
+  revision?: number;
 }
 
 export interface FeedOptions {
@@ -49,7 +56,7 @@ export interface FeedOptions {
 function statusOf(entry: FeedJob, now: Millis): FeedStatus | null {
   const { job } = entry;
   if (job.stage === "booked" || job.stage === "completed") return "CONFIRMED";
-  if (job.stage === "offered" && job.optionUntil > now) return "TENTATIVE";
+  if (job.stage === "offered" && (job.optionUntil > now || job.rank === 2)) return "TENTATIVE";
   if (job.stage === "cancelled") {
     const at = entry.cancelledAt;
     return at === undefined || at + FEED_CANCELLED_DAYS * DAY_MS > now ? "CANCELLED" : null;
@@ -77,7 +84,10 @@ function describeJob(
     counterpart && `${options.viewer === "worker" ? "Yapım" : "Çalışan"}: ${counterpart}`,
     job.assignment?.title && `Görev: ${job.assignment.title}`,
     `Çağrı ${job.call} · Tahmini bitiş ${job.wrap}`,
-    status === "TENTATIVE" && `Opsiyon ${holdEnd(job.optionUntil)} tarihine kadar sürüyor.`,
+    status === "TENTATIVE" &&
+      (job.rank === 2
+        ? "2. opsiyon: 1. opsiyonun kararı bekleniyor."
+        : `Opsiyon ${holdEnd(job.optionUntil)} tarihine kadar sürüyor.`),
     status === "CANCELLED" && "Bu çekim iptal edildi.",
     `İş dosyası: ${url}`,
   ];
@@ -86,7 +96,8 @@ function describeJob(
 
 /**
  * The events of a calendar feed: one per shoot day of each job within 30 days back and a
- * year ahead. Bookings are confirmed, offers under a running hold tentative, cancelled jobs
+ * year ahead. Bookings are confirmed, offers under a running hold tentative (a second option
+ * too, marked with its rank), cancelled jobs
  * cancelled for 30 days after the cancellation; requests, declined jobs and offers without
  * a hold are left out. Fees, messages and addresses never appear.
  */
@@ -100,13 +111,16 @@ export function feedEvents(entries: readonly FeedJob[], options: FeedOptions): F
     if (!status || job.days.length === 0) continue;
     if (job.days[job.days.length - 1] < first || job.days[0] > last) continue;
     const url = options.link(job.id);
-    const summary = `${summaryPrefix[status]}${job.project}${
+    const prefix =
+      status === "TENTATIVE" && job.rank === 2 ? "2. opsiyon · " : summaryPrefix[status];
+    const summary = `${prefix}${job.project}${
       options.viewer === "company" && entry.counterpart ? ` · ${entry.counterpart}` : ""
     }`;
     const description = describeJob(entry, status, options, url);
     for (const shift of jobShifts(job)) {
       events.push({
         uid: `${job.id}-${shift.day}@valmora`,
+        sequence: entry.revision ?? 0,
         status,
         start: wallTime(shift.start),
         end: wallTime(shift.end),
@@ -131,7 +145,10 @@ export function recordFeedEvents(
 ): FeedEvent[] {
   const viewer = record.workers.some((w) => w.id === record.active) ? "worker" : "company";
   const cancelled = new Map<string, Millis>();
+  // Every change of a job leaves a notice, and notices stay: their count is its revision.
+  const changes = new Map<string, number>();
   for (const notice of record.notices ?? ([] as Notice[])) {
+    changes.set(notice.jobId, (changes.get(notice.jobId) ?? 0) + 1);
     if (notice.kind === "cancelled" && !cancelled.has(notice.jobId))
       cancelled.set(notice.jobId, notice.at);
   }
@@ -143,7 +160,12 @@ export function recordFeedEvents(
     viewer === "worker" ? job.worker === record.active : job.company === record.active,
   );
   return feedEvents(
-    own.map((job) => ({ job, counterpart: name(job), cancelledAt: cancelled.get(job.id) })),
+    own.map((job) => ({
+      job,
+      counterpart: name(job),
+      cancelledAt: cancelled.get(job.id),
+      revision: changes.get(job.id) ?? 0,
+    })),
     { viewer, now, link },
   );
 }

@@ -63,6 +63,34 @@ function istanbulTime({ day, time }: WallTime): ICalTemporalPlainDateTimeStub {
   return plain;
 }
 
+/**
+ * The calendar's own properties first, then its components (RFC 5545, section 3.4). The
+ * library writes the refresh interval after the time zone and custom properties after the
+ * events; calendar apps that read strictly would drop them there. Folded lines stay with the
+ * line they continue.
+ */
+function propertiesFirst(text: string): string {
+  const lines = text.split("\r\n");
+  const begin = lines.indexOf("BEGIN:VCALENDAR");
+  const end = lines.lastIndexOf("END:VCALENDAR");
+  const properties: string[] = [];
+  const components: string[] = [];
+  let depth = 0;
+  let inComponent = false;
+  for (const line of lines.slice(begin + 1, end)) {
+    const continued = line.startsWith(" ") || line.startsWith("\t");
+    if (!continued) {
+      if (line.startsWith("BEGIN:")) depth++;
+      inComponent = depth > 0;
+      if (line.startsWith("END:")) depth--;
+    }
+    (inComponent ? components : properties).push(line);
+  }
+  return [...lines.slice(0, begin + 1), ...properties, ...components, ...lines.slice(end)].join(
+    "\r\n",
+  );
+}
+
 const statuses = {
   CONFIRMED: ICalEventStatus.CONFIRMED,
   TENTATIVE: ICalEventStatus.TENTATIVE,
@@ -90,6 +118,7 @@ export function calendarFile(
   for (const event of events) {
     calendar.createEvent({
       id: event.uid,
+      sequence: event.sequence,
       timezone: ISTANBUL_ZONE,
       start: istanbulTime(event.start),
       end: istanbulTime(event.end),
@@ -101,7 +130,7 @@ export function calendarFile(
       url: event.url,
     });
   }
-  return calendar.toString();
+  return propertiesFirst(calendar.toString());
 }
 
 /** The name of an exported file, with the day it was made. */

@@ -9,6 +9,7 @@ export interface ReadEvent {
   description: string;
   location: string;
   zone: string | undefined;
+  sequence: number;
   /** Start and end as UTC ISO times. */
   start: string;
   end: string;
@@ -26,6 +27,7 @@ export function readCalendar(text: string): ReadEvent[] {
       description: event.description,
       location: event.location,
       zone: event.startDate.zone?.tzid,
+      sequence: event.sequence,
       start: event.startDate.toJSDate().toISOString(),
       end: event.endDate.toJSDate().toISOString(),
     };

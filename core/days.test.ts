@@ -1,6 +1,7 @@
 import {
   bookingRange,
   dayKey,
+  daysLabel,
   formatDay,
   parseDay,
   pickCalendarDay,
@@ -85,6 +86,20 @@ describe("Turkish date texts", () => {
     [["2025-03-05", "2025-03-06", "2025-03-09"], "5 Mar – 9 Mar"],
   ])("rangeLabel of %j is %s", (days, expected) => {
     expect(rangeLabel(days)).toBe(expected);
+  });
+
+  it.each([
+    ["one day", ["2025-03-05"], "5 Mar"],
+    ["a run across a month end", ["2025-02-27", "2025-02-28", "2025-03-01"], "27 Şub – 1 Mar"],
+    ["a gap splits the runs", ["2025-03-05", "2025-03-06", "2025-03-09"], "5 Mar – 6 Mar ve 9 Mar"],
+    ["unsorted, with a repeat", ["2025-03-09", "2025-03-05", "2025-03-09"], "5 Mar ve 9 Mar"],
+    [
+      "three runs",
+      ["2025-03-01", "2025-03-03", "2025-03-04", "2025-03-06"],
+      "1 Mar, 3 Mar – 4 Mar ve 6 Mar",
+    ],
+  ])("daysLabel names only the days given: %s", (_rule, days, expected) => {
+    expect(daysLabel(days)).toBe(expected);
   });
 });
 

@@ -54,6 +54,12 @@ export function span(first: DayKey, last: DayKey): DayKey[] {
   return days;
 }
 
+/** Whether the days (in any order, repeats allowed) follow one another without a gap. */
+export function unbrokenRun(days: readonly DayKey[]): boolean {
+  const sorted = [...new Set(days)].sort();
+  return sorted.every((day, i) => i === 0 || plusDays(sorted[i - 1], 1) === day);
+}
+
 let istanbulParts: Intl.DateTimeFormat | null | undefined;
 
 function istanbulFormat(): Intl.DateTimeFormat | null {
@@ -110,6 +116,23 @@ export function rangeLabel(days: readonly DayKey[]): string {
   if (days.length === 0) return "Tarih seç";
   if (days.length === 1) return formatDay(days[0]);
   return `${formatDay(days[0])} – ${formatDay(days[days.length - 1])}`;
+}
+
+/**
+ * Days that need not follow one another, each run of consecutive days as its range, the last
+ * joined with "ve": "5 Mar – 7 Mar, 9 Mar ve 12 Mar". Where `rangeLabel` spans a gap, this
+ * names only the days given.
+ */
+export function daysLabel(days: readonly DayKey[]): string {
+  const runs: DayKey[][] = [];
+  for (const day of [...new Set(days)].sort()) {
+    const run = runs[runs.length - 1];
+    if (run && plusDays(run[run.length - 1], 1) === day) run.push(day);
+    else runs.push([day]);
+  }
+  const labels = runs.map(rangeLabel);
+  const last = labels.pop();
+  return labels.length > 0 ? `${labels.join(", ")} ve ${last}` : (last ?? "");
 }
 
 /** Formats an instant with the given tr-TR fields, in Istanbul time. */

@@ -244,6 +244,41 @@ describe("createJob", () => {
     else expect(create().data.jobs[0].days).toEqual(days);
   });
 
+  type RunCase = {
+    title: string;
+    days: string[];
+    call: string;
+    wrap: string;
+    stored: string[] | null;
+  };
+  it.each([
+    {
+      title: "a run of nights keeps each night's morning",
+      days: ["2025-03-12", "2025-03-11"],
+      call: "20:00",
+      wrap: "04:00",
+      stored: ["2025-03-11", "2025-03-12", "2025-03-13"],
+    },
+    {
+      title: "nights with a day between are refused",
+      days: ["2025-03-11", "2025-03-13"],
+      call: "20:00",
+      wrap: "04:00",
+      stored: null,
+    },
+    {
+      title: "days with a day between are refused",
+      days: ["2025-03-11", "2025-03-13"],
+      call: "08:00",
+      wrap: "18:00",
+      stored: null,
+    },
+  ] satisfies RunCase[])("$title", ({ days, call, wrap, stored }) => {
+    const create = () => createJob(makeRecord(), { ...request, days, call, wrap }, NOW, "x");
+    if (stored) expect(create().data.jobs[0].days).toEqual(stored);
+    else expect(create).toThrow("Çekim günlerini tek bir tarih aralığı olarak seç.");
+  });
+
   it("the day turns at midnight in Istanbul, not in UTC", () => {
     // 22:30 UTC on 9 March is already 10 March in Istanbul.
     const lateEvening = Date.UTC(2025, 2, 9, 22, 30);

@@ -1,4 +1,6 @@
-import { plusDays, today } from "./days";
+import { plusDays, today, unbrokenRun } from "./days";
+import { OPTION_HOLD_MS, blocked } from "./holds";
+import { cappedHoldEnd, settleOptions, twoOptionsOn, unranked } from "./ranks";
 import { refuse } from "./refuse";
 import type {
   DayKey,
@@ -22,20 +24,23 @@ export const stages: Readonly<Record<Stage, string>> = Object.freeze({
   declined: "Reddedildi",
 });
 
-/** How long an offer made with the hold keeps the worker's days: 24 hours. */
-export const OPTION_HOLD_MS = 86_400_000;
+export { OPTION_HOLD_MS, blocked } from "./holds";
 
 /** Message notices carry at most this many UTF-16 code units of the message. */
 export const MESSAGE_NOTICE_LENGTH = 160;
 
 const NO_ACCESS = "İşe erişilemiyor.";
-const STAGE_CHANGED = "İşin durumu değişti. Güncel kaydı kontrol et.";
+/** The refusal of a move that the job's stage or the acting party does not allow. */
+export const STAGE_CHANGED = "İşin durumu değişti. Güncel kaydı kontrol et.";
 const BAD_FEE = "Geçerli bir toplam ücret gir.";
 const DAYS_TAKEN = "Seçilen günlerin tamamı artık müsait değil.";
 const BAD_TIMES = "Başlangıç ve bitiş için farklı, geçerli saatler gir (SS:DD).";
 const NOT_FINISHED = "Çekim tamamlandıktan sonra kapanışı onaylayabilirsin.";
 /** The refusal of shoot days outside `requestableDays`. */
 export const DAYS_OUT_OF_RANGE = "Çekim günlerini bugün ile iki yıl sonrası arasından seç.";
+const DAYS_NOT_A_RUN = "Çekim günlerini tek bir tarih aralığı olarak seç.";
+/** A third offer on days that already have a held first option and a second behind it. */
+export const TWO_OPTIONS = "Bu günlerde zaten 1. ve 2. opsiyon var; üçüncü bir teklif verilemez.";
 
 type Party = "worker" | "company";
 
@@ -50,15 +55,6 @@ const moves: Partial<Record<Stage, { by: readonly Party[]; from: readonly Stage[
 /** Only the job's own company and worker may see or move it. */
 export function isParty(job: Job, profileId: string): boolean {
   return profileId === job.company || profileId === job.worker;
-}
-
-/**
- * Whether the job keeps its days from other offers at that moment: bookings and finished
- * shoots always do, an offer only while its option hold is running.
- */
-export function blocked(job: Job, now: Millis): boolean {
-  if (job.stage === "booked" || job.stage === "completed") return true;
-  return job.stage === "offered" && job.optionUntil > now;
 }
 
 /**
@@ -122,6 +118,9 @@ export function createJob(
   id: string,
 ): { data: MarketData; id: string } {
   if (!requestableDays(request.days, now)) refuse(DAYS_OUT_OF_RANGE);
+  // The form picks one day or one range. Scattered nights would also be ambiguous once stored:
+  // a night's morning is stored beside it, so nights on D and D+2 would read as three.
+  if (!unbrokenRun(request.days)) refuse(DAYS_NOT_A_RUN);
   const job: Job = {
     id,
     company: record.active,
@@ -146,13 +145,15 @@ export function createJob(
   return { data, id };
 }
 
-function partyJob(record: MarketData, jobId: string): Job {
+/** The job, when the acting profile is one of its parties; anything else is refused alike. */
+export function partyJob(record: MarketData, jobId: string): Job {
   const job = record.jobs.find((candidate) => candidate.id === jobId);
   if (!job || !isParty(job, record.active)) refuse(NO_ACCESS);
   return job;
 }
 
-function replaceJob(record: MarketData, job: Job): MarketData {
+/** The record with the job of the same id replaced. */
+export function replaceJob(record: MarketData, job: Job): MarketData {
   return { ...record, jobs: record.jobs.map((item) => (item.id === job.id ? job : item)) };
 }
 
@@ -161,7 +162,9 @@ function replaceJob(record: MarketData, job: Job): MarketData {
  * declines, the company accepts, either cancels. An offer needs a fee; offers and
  * acceptances need days that are still ahead and still free. An offer with the hold keeps
  * the days for 24 hours; every other move ends a hold. A cancelled booking closes its days
- * on the worker's calendar until the worker reopens them.
+ * on the worker's calendar until the worker reopens them. A second option waiting on the
+ * job's days hears of the move: it moves up when the hold ahead falls, and ends its wait when
+ * the days are booked; a third offer on such days is refused as such.
  */
 export function transition(
   record: MarketData,
@@ -180,14 +183,18 @@ export function transition(
   const worker = record.workers.find((profile) => profile.id === job.worker);
   if (stage === "offered" || stage === "booked") {
     const past = job.days.length > 0 && job.days[0] < today(now);
-    if (past || !worker || !free(record, worker, job.days, job.id, now)) refuse(DAYS_TAKEN);
+    if (past || !worker || !free(record, worker, job.days, job.id, now)) {
+      refuse(stage === "offered" && twoOptionsOn(record.jobs, job, now) ? TWO_OPTIONS : DAYS_TAKEN);
+    }
   }
 
+  // Any move takes a job out of the queue of options; a fresh offer starts clean.
+  const { supersededAt: _superseded, ...rest } = unranked(job);
   const moved: Job = {
-    ...job,
+    ...answered(stage === "offered" ? rest : unranked(job), stage, worker),
     stage,
     price: stage === "offered" ? fee : job.price,
-    optionUntil: stage === "offered" && hold ? now + OPTION_HOLD_MS : 0,
+    optionUntil: stage === "offered" && hold ? cappedHoldEnd(job, now + OPTION_HOLD_MS, now) : 0,
   };
   let next = replaceJob(record, moved);
 
@@ -203,7 +210,18 @@ export function transition(
   }
 
   const kind: NoticeKind = job.stage === "offered" && stage === "offered" ? "offerUpdated" : stage;
-  return notifyOther(next, moved, kind, now);
+  return settleOptions(notifyOther(next, moved, kind, now), job, now, record.active);
+}
+
+/**
+ * Every move answers a counter-offer. A new offer brings its own terms: the cost sheet of the
+ * old fee goes with it, and the billing is the worker's as the profile says it now.
+ */
+function answered(job: Job, stage: Stage, worker: WorkerProfile | undefined): Job {
+  const { counter: _counter, ...kept } = job;
+  if (stage !== "offered") return kept;
+  const { costSheet: _sheet, billing: _billing, ...bare } = kept;
+  return worker?.billing ? { ...bare, billing: worker.billing } : bare;
 }
 
 /** Cuts a text to at most `max` code units without splitting a surrogate pair in two. */

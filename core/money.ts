@@ -25,3 +25,16 @@ export function offerLira(text: string): number | null {
   if (!(kurus > 0 && kurus <= MAX_OFFER_KURUS)) return null;
   return kurus / 100;
 }
+
+/**
+ * Lira to kuruş, rounding to the nearest kuruş with ties upwards. Going through 15 significant
+ * digits first drops the binary error of amount × 100, so that 1.005 lira is 101 kuruş, not 100.
+ */
+export function liraToMinor(amount: number): number {
+  return Math.round(Number((amount * 100).toPrecision(15)));
+}
+
+/** An amount in kuruş as the app writes money: "12.345,5 ₺". */
+export function moneyText(minor: number): string {
+  return `${formatLira(minor / 100)} ₺`;
+}

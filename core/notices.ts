@@ -1,3 +1,4 @@
+import { advanceOptions } from "./ranks";
 import type { MarketData, Millis, Notice, NoticeKind } from "./types";
 
 /** The title each kind of notice is shown with. */
@@ -12,6 +13,12 @@ export const noticeTitles: Readonly<Record<NoticeKind, string>> = Object.freeze(
   closing: "Kapanış onayı bekleniyor",
   completed: "Çekim tamamlandı",
   optionExpired: "Opsiyon süresi doldu",
+  secondOption: "2. opsiyon teklifi",
+  movedUp: "Opsiyon 1. sıraya yükseldi",
+  optionPassed: "Günler sıradaki opsiyona geçti",
+  bookedElsewhere: "Günler başka bir çekime kesinleşti",
+  challenged: "Opsiyon sorgusu",
+  countered: "Karşı teklif geldi",
   supportReply: "Destek kaydına yanıt geldi",
   supportClosed: "Destek kaydı kapatıldı",
 });
@@ -19,13 +26,16 @@ export const noticeTitles: Readonly<Record<NoticeKind, string>> = Object.freeze(
 /**
  * Both parties hear when an option hold runs out, company first, dated at the end of the
  * hold rather than when it was noticed. The id holds the hold's end, so each hold yields its
- * pair once however often this runs, and a later hold yields a new pair.
+ * pair once however often this runs, and a later hold yields a new pair. A second option
+ * whose holds ahead all ran out moves up at the moment they did, and a hold it got that way
+ * which ran out as well yields its own pair.
  */
 export function reconcileExpiredOptions(record: MarketData, now: Millis): MarketData {
   const notices = record.notices ?? [];
   const known = new Set(notices.map((notice) => notice.id));
+  const moved = advanceOptions(record, now);
   const created: Notice[] = [];
-  for (const job of record.jobs) {
+  for (const job of moved.jobs) {
     if (job.stage !== "offered" || job.optionUntil === 0 || job.optionUntil > now) continue;
     for (const to of [job.company, job.worker]) {
       const id = `expired:${job.id}:${job.optionUntil}:${to}`;
@@ -34,8 +44,13 @@ export function reconcileExpiredOptions(record: MarketData, now: Millis): Market
       created.push({ id, jobId: job.id, to, kind: "optionExpired", at: job.optionUntil });
     }
   }
-  if (created.length === 0) return record;
-  return { ...record, notices: [...created, ...notices] };
+  if (moved.jobs === record.jobs && created.length === 0) return record;
+  // Queue moves date their notices in the past as well: newest first across both kinds.
+  const fresh =
+    moved.notices.length === 0
+      ? created
+      : [...created, ...moved.notices].sort((a, b) => b.at - a.at);
+  return { ...record, jobs: moved.jobs, notices: [...fresh, ...notices] };
 }
 
 /** The acting profile sees only the notices addressed to it, newest first. */

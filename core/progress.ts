@@ -69,14 +69,17 @@ export function jobProgress(job: Job, viewerId: string, now: Millis): JobProgres
               detail: "Önceki teklifin süresi doldu.",
             };
       }
-      return isWorker
-        ? { group: "waiting", title: "Yapımın teklif kararı bekleniyor" }
-        : {
-            group: "offers",
-            title: "Teklif kararın bekleniyor",
-            detail: "Teklifi inceleyip çekim günlerini ayırabilirsin.",
-            yourTurn: true,
-          };
+      return (
+        rankedProgress(job, isWorker, now) ??
+        (isWorker
+          ? { group: "waiting", title: "Yapımın teklif kararı bekleniyor" }
+          : {
+              group: "offers",
+              title: "Teklif kararın bekleniyor",
+              detail: "Teklifi inceleyip çekim günlerini ayırabilirsin.",
+              yourTurn: true,
+            })
+      );
     case "booked":
       if ((job.done ?? []).includes(viewerId)) {
         return { group: "booked", title: "Diğer tarafın kapanış onayı bekleniyor" };
@@ -98,6 +101,58 @@ export function jobProgress(job: Job, viewerId: string, now: Millis): JobProgres
     default:
       return { group: "history", title: stages[job.stage] };
   }
+}
+
+const until = (ms: Millis | undefined) =>
+  ms === undefined ? "" : ` en geç ${formatTimestamp(ms)} tarihine kadar`;
+
+/**
+ * An offer among options in rank: the second waits (and its company hears until when, never
+ * for whom), an offer whose days went to a booking waits for nothing, and a challenged first
+ * option is its company's turn to decide before the deadline. Nothing for a plain offer.
+ */
+function rankedProgress(job: Job, isWorker: boolean, now: Millis): JobProgress | undefined {
+  if (job.rank === 2) {
+    return isWorker
+      ? {
+          group: "waiting",
+          title: "2. opsiyon · 1. opsiyonun kararı bekleniyor",
+          detail: `1. opsiyon${until(job.aheadUntil)} sürüyor; kesinleşmezse bu teklif 1. opsiyona geçer.`,
+        }
+      : {
+          group: "waiting",
+          title: "2. opsiyondasın",
+          detail: `1. opsiyonun kararı${until(job.aheadUntil)} bekleniyor; kesinleşmezse sıra sana geçer.`,
+        };
+  }
+  if (job.supersededAt !== undefined && job.optionUntil <= now) {
+    return isWorker
+      ? {
+          group: "waiting",
+          title: "Günler başka bir çekime kesinleşti",
+          detail: "Bu teklif kabul edilemez; talebi reddederek yapımı bilgilendirebilirsin.",
+        }
+      : {
+          group: "waiting",
+          title: "Günler başka bir çekime kesinleşti",
+          detail: "Beklediğin günler artık müsait değil.",
+        };
+  }
+  if (job.challenge !== undefined && job.challenge.until > now && job.optionUntil > now) {
+    return isWorker
+      ? {
+          group: "waiting",
+          title: "Opsiyon sorgusu · yapımın kararı bekleniyor",
+          detail: `Opsiyon${until(job.optionUntil)} sürüyor; kesinleşmezse günler sıradaki teklife geçer.`,
+        }
+      : {
+          group: "offers",
+          title: "Opsiyon sorgusu · kararın bekleniyor",
+          detail: `Bu günler için sırada bekleyen bir teklif var. Opsiyon${until(job.optionUntil)} sürüyor; kabul etmezsen günler ona geçer.`,
+          yourTurn: true,
+        };
+  }
+  return undefined;
 }
 
 const dayNumber: Intl.DateTimeFormatOptions = { day: "numeric" };

@@ -1,6 +1,6 @@
 import { prepareAccounts } from "./accounts";
 import { plusDays, span, today } from "./days";
-import { seedCompany, seedLeadExtras, seedWorkerRows, type SeedWorkerRow } from "./seed";
+import { seedCompany, seedLeadExtras, seedRates, seedWorkerRows, type SeedWorkerRow } from "./seed";
 import type { CompanyProfile, DayKey, MarketData, Millis, WorkerProfile } from "./types";
 
 /** Where the demo marketplace is stored. */
@@ -43,7 +43,16 @@ function seedWorker(row: SeedWorkerRow, hue: number, first: DayKey): WorkerProfi
     credits: credits.split("|").map((credit) => credit.trim()),
     hue,
     open: seedOpenDays(first, hue),
+    ...seedPrices(id),
   };
+}
+
+// Copied, so that no two seeded records share a card.
+function seedPrices(id: string): Pick<WorkerProfile, "rateCard" | "billing"> {
+  const prices = seedRates[id];
+  if (!prices) return {};
+  const { rateCard, billing } = prices;
+  return rateCard ? { rateCard: { ...rateCard }, billing } : { billing };
 }
 
 // The lead worker's portfolio points back at the seeded company, so the demo can show a

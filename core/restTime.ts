@@ -53,7 +53,8 @@ export function pickedShifts(days: readonly DayKey[], call: string, wrap: string
 /**
  * The days on which a stored job has a call. A job keeps the days it occupies, so for a night
  * shoot the day after each call day is in its list as well: the call days are those whose
- * next day is also listed.
+ * next day is also listed. Requests name one unbroken run of days (`createJob` refuses any
+ * other), which makes this exact: only the run's last morning has no night of its own.
  */
 export function callDays(job: Pick<Job, "days" | "call" | "wrap">): DayKey[] {
   if (!nightShoot(job.call, job.wrap)) return [...job.days];
@@ -124,7 +125,8 @@ export function jobRestGaps(record: MarketData, job: Job): RestGap[] {
   return restGaps(record.jobs, job.worker, jobShifts(job), job.id);
 }
 
-function duration(minutes: number): string {
+/** A length of time as the warnings write it: "8 saat", "6 saat 30 dakika", "45 dakika". */
+export function durationText(minutes: number): string {
   const hours = Math.floor(minutes / 60);
   const rest = minutes % 60;
   if (hours === 0) return `${rest} dakika`;
@@ -137,11 +139,11 @@ export function restWarning(gap: RestGap): string {
   if (gap.order === "after") {
     return gap.minutes === 0
       ? `Dinlenme süresi kısa: ${project} bitişinin hemen ardından çağrı.`
-      : `Dinlenme süresi kısa: ${project} bitişinden ${duration(gap.minutes)} sonra çağrı.`;
+      : `Dinlenme süresi kısa: ${project} bitişinden ${durationText(gap.minutes)} sonra çağrı.`;
   }
   return gap.minutes === 0
     ? `Dinlenme süresi kısa: bu çekimin bitişinin hemen ardından ${project} çağrısı.`
-    : `Dinlenme süresi kısa: bu çekimin bitişinden ${duration(gap.minutes)} sonra ${project} çağrısı.`;
+    : `Dinlenme süresi kısa: bu çekimin bitişinden ${durationText(gap.minutes)} sonra ${project} çağrısı.`;
 }
 
 /** What a company sees: only that the rest is short, never which job causes it. */

@@ -1,6 +1,6 @@
 // Sample content of the demo marketplace, kept as plain rows so that the copy can be edited
 // without touching the code that turns it into profiles (`fresh` in ./record).
-import type { Role } from "./types";
+import type { BillingKind, RateCard, Role } from "./types";
 
 /** The seeded production company, with its one project. */
 export interface SeedCompany {
@@ -173,6 +173,55 @@ export const seedLeadExtras: SeedLeadExtras = Object.freeze({
     note: "Zorlu gece çekimlerinde bile ekibi sakin ve hazır tuttu.",
   }),
 });
+
+/**
+ * The seeded workers' prices (kuruş) and how each bills, so that the demo shows estimates at
+ * once; one card is hidden and one worker has none, as real profiles will.
+ */
+export const seedRates: Readonly<Record<string, { rateCard?: RateCard; billing: BillingKind }>> =
+  Object.freeze({
+    mert: {
+      rateCard: {
+        dayMinor: 1_500_000,
+        nightMinor: 300_000,
+        kitDayMinor: 750_000,
+        travelDayMinor: 500_000,
+        perDiemMinor: 150_000,
+      },
+      billing: "receipt",
+    },
+    elif: {
+      rateCard: { dayMinor: 1_200_000, travelDayMinor: 400_000, perDiemMinor: 150_000 },
+      billing: "receipt",
+    },
+    baris: {
+      rateCard: {
+        dayMinor: 1_000_000,
+        dayHours: 12,
+        overtimeHourMinor: 125_000,
+        kitDayMinor: 400_000,
+        perDiemMinor: 125_000,
+      },
+      billing: "invoice",
+    },
+    cem: {
+      rateCard: {
+        dayMinor: 1_100_000,
+        nightMinor: 250_000,
+        kitDayMinor: 600_000,
+        travelDayMinor: 350_000,
+        perDiemMinor: 125_000,
+      },
+      billing: "invoice",
+    },
+    zeynep: { rateCard: { dayMinor: 900_000, perDiemMinor: 125_000 }, billing: "receipt" },
+    ayse: { rateCard: { dayMinor: 850_000, hidden: true }, billing: "receipt" },
+    emre: {
+      rateCard: { dayMinor: 800_000, kitDayMinor: 500_000, travelDayMinor: 300_000 },
+      billing: "receipt",
+    },
+    irem: { billing: "payroll" },
+  });
 
 /** Ids of the seeded workers in row order; the app ships one sample portrait for each. */
 export const seedWorkerIds: readonly string[] = Object.freeze(seedWorkerRows.map((row) => row[0]));

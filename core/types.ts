@@ -72,6 +72,57 @@ export interface WorkerProfile extends ProfileBase {
   availabilityConfirmedAt?: Millis;
   ownerId?: string;
   stamp?: ProfileStamp;
+  /** What the worker asks for a shoot; absent on profiles made before rate cards. */
+  rateCard?: RateCard;
+  /** How the worker bills the fee; absent until the worker says. */
+  billing?: BillingKind;
+}
+
+/**
+ * A worker's prices, in kuruş. Every field may be left empty; `hidden` keeps the whole card
+ * behind "Ücret görüşülür".
+ */
+export interface RateCard {
+  hidden?: boolean;
+  /** The fee for one shoot day of `dayHours` hours. */
+  dayMinor?: number;
+  /** The hours a day rate covers; 10 when empty. */
+  dayHours?: number;
+  /** Per hour past `dayHours`; 1.5 times the hourly share of the day rate when empty, 0 for none. */
+  overtimeHourMinor?: number;
+  /** Added for each shift that runs past midnight. */
+  nightMinor?: number;
+  /** The worker's own equipment, per shoot day, apart from the labour fee. */
+  kitDayMinor?: number;
+  /** Per day spent travelling to a shoot outside the home city, or back. */
+  travelDayMinor?: number;
+  /** Per day away from the home city. */
+  perDiemMinor?: number;
+}
+
+/** Freelance receipt (e-SMM: stopaj withheld, KDV added), company invoice (KDV), or payroll. */
+export type BillingKind = "receipt" | "invoice" | "payroll";
+
+export type CostKind = "days" | "overtime" | "night" | "kit" | "travel" | "perDiem" | "other";
+
+/**
+ * One line of an offer's cost sheet. A line counted from the rate card carries its quantity
+ * (days, hours, nights) and unit price; a line the worker set by hand carries its amount only.
+ */
+export interface CostLine {
+  kind: CostKind;
+  amountMinor: number;
+  quantity?: number;
+  unitMinor?: number;
+  /** The worker's own name for the line, mainly for "other". */
+  note?: string;
+}
+
+/** The company's answer to an offer: the amount it would book at, with an optional note. */
+export interface CounterOffer {
+  amountMinor: number;
+  note?: string;
+  at: Millis;
 }
 
 export interface CompanyProfile extends ProfileBase {
@@ -161,6 +212,33 @@ export interface Job {
   reviews: Review[];
   support: SupportEntry[];
   version?: number;
+  /**
+   * 2 while the offer waits as the second option behind another job's running hold on a
+   * shared day; it holds nothing then. Absent otherwise: a job stored without it, with or
+   * without a hold, reads as before (a held offer is the first option).
+   */
+  rank?: 2;
+  /** When it took the second place; the holds it waits for are those running after this. */
+  rankedAt?: Millis;
+  /** The latest end of the holds ahead of the second option: how long it may have to wait. */
+  aheadUntil?: Millis;
+  /** When this job's company challenged the holds ahead ("Opsiyon sorgusu"); once per job. */
+  challengeSentAt?: Millis;
+  /** On a held offer: the challenge it got, and the deadline its hold then ends at, at most. */
+  challenge?: OptionChallenge;
+  /** When the days the second option waited for were booked by another job; it ranks no more. */
+  supersededAt?: Millis;
+  /** The lines of the current offer; their sum is `price`. Absent for a plain total. */
+  costSheet?: CostLine[];
+  /** The company's counter to the current offer, until the next move answers it. */
+  counter?: CounterOffer;
+  /** How the worker bills this offer, taken from the profile when the offer was made. */
+  billing?: BillingKind;
+}
+
+export interface OptionChallenge {
+  at: Millis;
+  until: Millis;
 }
 
 export type NoticeKind =
@@ -174,6 +252,12 @@ export type NoticeKind =
   | "closing"
   | "completed"
   | "optionExpired"
+  | "secondOption"
+  | "movedUp"
+  | "optionPassed"
+  | "bookedElsewhere"
+  | "challenged"
+  | "countered"
   | "supportReply"
   | "supportClosed";
 

@@ -97,7 +97,7 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
     SMTP_URL: "",
   };
   if (options.seed) {
-    execFileSync(process.execPath, ["--import", "tsx", "src/seed.ts"], {
+    execFileSync(process.execPath, ["--import", "tsx", "src/cli/seed.ts"], {
       cwd: BACKEND_DIR,
       env,
       stdio: "ignore",

@@ -74,7 +74,9 @@ interface AxeViolation {
 
 /** The serious and critical accessibility violations of the page as it stands. */
 export async function seriousViolations(page: Page): Promise<string[]> {
-  await page.addScriptTag({ content: axeSource });
+  // Evaluated, not added as a script tag: a page under a strict content policy (the operator
+  // console) refuses inline scripts, and the check must not ask it to loosen the policy.
+  await page.evaluate(axeSource);
   const violations = await page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run(): Promise<{ violations: AxeViolation[] }> } })
       .axe;

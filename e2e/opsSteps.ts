@@ -15,7 +15,7 @@ const run = promisify(execFile);
 
 /** Grants the operator role with the server's own command, on the running server's data. */
 export async function grantOperator(backend: Backend, email: string): Promise<void> {
-  await run(process.execPath, ["--import", "tsx", "src/ops/operatorCommand.ts", "add", email], {
+  await run(process.execPath, ["--import", "tsx", "src/cli/operator.ts", "add", email], {
     cwd: join(__dirname, "..", "backend"),
     env: { ...process.env, DATA_DIR: backend.dataDir, DATABASE_URL: "", NODE_ENV: "development" },
   });

@@ -3,7 +3,6 @@
 // device to another sample account through the profile tab, and noting each screen visited.
 import type { Page } from "playwright-core";
 
-import { today, type DayKey } from "@/core";
 import { palettes } from "@/ui/palette";
 
 import { screenshot, seriousViolations } from "./browser";
@@ -24,28 +23,6 @@ export const button = (page: Page, name: string | RegExp) =>
     .getByRole("button", { name, exact: typeof name === "string" })
     .filter({ visible: true })
     .first();
-
-/** Months from the month of `from` to the month of `to` (negative when `to` lies before). */
-const monthsBetween = (from: DayKey, to: DayKey) => {
-  const [fy, fm] = from.split("-").map(Number);
-  const [ty, tm] = to.split("-").map(Number);
-  return (ty - fy) * 12 + (tm - fm);
-};
-
-/**
- * The cell of `day` on the month grid in front, after stepping the grid forward with "Sonraki
- * ay" as a user would: a grid opens on the page's own month, so a day early next month (the
- * shoot two days after the 30th) is not on it yet.
- */
-export async function dayCell(page: Page, day: DayKey) {
-  const forward = button(page, "Sonraki ay");
-  await forward.waitFor();
-  const pageNow = await page.evaluate(() => Date.now());
-  for (let step = monthsBetween(today(pageNow), day); step > 0; step--) await forward.click();
-  const cell = page.getByTestId(`day-${day}`).filter({ visible: true });
-  await cell.waitFor();
-  return cell;
-}
 
 /** A tab of the tab bar; its name also carries the icon and the badge, so only a part matches. */
 export const tab = (page: Page, label: string) =>

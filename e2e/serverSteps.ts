@@ -12,7 +12,7 @@ import {
   enterCode,
   openSignIn,
 } from "./entrySteps";
-import { button, dayCell, see, toTab } from "./roadSteps";
+import { button, see, toTab } from "./roadSteps";
 
 const HOUR = 3_600_000;
 
@@ -138,7 +138,12 @@ export async function sendRequest(
   await button(page, new RegExp(`${request.worker}.*${request.role}`)).click();
   await page.waitForURL(/\/crew\//);
   await see(page, "MÜSAİTLİK");
-  await (await dayCell(page, request.day)).click();
+  // The month opens on today's: a day of a later month (near a month's end) is a page on.
+  const day = page.getByTestId(`day-${request.day}`).filter({ visible: true });
+  const later = page.getByRole("button", { name: "Sonraki ay" }).filter({ visible: true });
+  await page.getByTestId(/^day-/).filter({ visible: true }).first().waitFor();
+  for (let pages = 0; pages < 12 && (await day.count()) === 0; pages++) await later.first().click();
+  await day.click();
   await see(page, `${formatDay(request.day, true)} · Müsait`);
   await visit("crew-profile");
   await button(page, "Çekim talebi oluştur").click();

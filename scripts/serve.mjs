@@ -18,7 +18,12 @@ const startedIn = env.INIT_CWD || process.cwd();
 const host = env.HOST || "127.0.0.1";
 const port = Number(env.PORT || 8787);
 const dataDir = resolve(startedIn, env.DATA_DIR || join(backend, "data"));
-const address = `http://${host === "127.0.0.1" || host === "0.0.0.0" ? "localhost" : host}:${port}`;
+// The one address the user is told to open: the sign-in cookie lives on it, so the links in
+// calendar events and e-mails point to it as well (the server takes them from PUBLIC_URL when
+// it serves the web app itself).
+const address =
+  env.PUBLIC_URL ||
+  `http://${host === "127.0.0.1" || host === "0.0.0.0" ? "localhost" : host}:${port}`;
 
 // SERVE_BUILD_DIR moves the build, e.g. for the journey that tries this command.
 const webDir = env.SERVE_BUILD_DIR
@@ -39,6 +44,7 @@ const appSources = [
   "assets",
   "core",
   "platform",
+  "public",
   "routes",
   "screens",
   "server",
@@ -120,14 +126,14 @@ const serverEnv = {
   DATA_DIR: dataDir,
   WEB_DIR: webDir,
   // The page may be opened as localhost or as 127.0.0.1; the sign-in trusts both.
-  PUBLIC_URL: env.PUBLIC_URL || `http://localhost:${port}`,
+  PUBLIC_URL: address,
   WEB_ORIGINS: [env.WEB_ORIGINS, `http://127.0.0.1:${port}`].filter(Boolean).join(","),
 };
 
 const fresh = !env.DATABASE_URL && !existsSync(join(dataDir, "valmora.sqlite"));
 if (fresh) {
   console.log(`A new data folder (${dataDir}): seeding the sample marketplace…`);
-  execFileSync(process.execPath, ["--import", "tsx", "src/seed.ts"], {
+  execFileSync(process.execPath, ["--import", "tsx", "src/cli/seed.ts"], {
     cwd: backend,
     env: serverEnv,
     stdio: "inherit",

@@ -1,4 +1,10 @@
-import type { Job, MarketData, SyncVersion } from "@/core";
+import {
+  BASE_JOB_WINDOW,
+  MAX_JOB_WINDOW,
+  type Job,
+  type MarketData,
+  type SyncVersion,
+} from "@/core";
 
 import type { RequestFn } from "./request";
 import { formEncode } from "./wire";
@@ -13,10 +19,9 @@ export const SOON_GATE_MS = 10000;
 export const SYNC_MAX_FAILURES = 5;
 /** Share of the base delay spread at random over the clients, so they do not poll in step. */
 export const SYNC_JITTER = 0.1;
-/** Jobs every state read sends in full; the client asks for a larger window only beyond it. */
-export const BASE_JOB_WINDOW = 50;
-/** The largest window the server serves, unless its state read states another. */
-export const MAX_JOB_WINDOW = 500;
+// The job window is the server's and the client's alike; the client asks for more than the
+// base only, and never beyond the largest one unless the server's state read states another.
+export { BASE_JOB_WINDOW, MAX_JOB_WINDOW };
 
 // The shape of the server's ids; anything else (a deep link to junk) is not worth echoing.
 const PROFILE_ID = /^[A-Za-z0-9_-]{1,64}$/;

@@ -68,6 +68,7 @@ export function CrewResultRow({
   };
   return (
     <Pressable
+      testID="crew-row"
       accessibilityRole="button"
       {...(ios ? namedValue(`${worker.name}, ${role}`, detail) : {})}
       onPress={onPress}

@@ -3,7 +3,7 @@
 // `accessible`; a browser reads `aria-valuetext` only on range widgets and ignores a name on a
 // plain container. Each helper gives the phones their native form and the web its own.
 import { useId, type ReactNode } from "react";
-import { Platform, StyleSheet, Text, View } from "react-native";
+import { AccessibilityInfo, Platform, StyleSheet, Text, View } from "react-native";
 
 const web = Platform.OS === "web";
 
@@ -76,6 +76,11 @@ export function LiveRegion({ children, testID }: { children?: ReactNode; testID?
       {children}
     </View>
   );
+}
+
+/** What a live region's change says, spoken outright on iOS, which has no live regions. */
+export function announce(message: string): void {
+  if (Platform.OS === "ios") AccessibilityInfo.announceForAccessibility(message);
 }
 
 const hidden = StyleSheet.create({

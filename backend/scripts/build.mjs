@@ -10,11 +10,11 @@ const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 
 // Under tsx the core is loaded through `createRequire` (it sits outside this ES-module
 // package); in the bundle every such load becomes a static import, so that it is compiled in.
-const coreLoad = /const (\w+): typeof import\("(\.\.\/\.\.\/core[^"]*)"\) = require\("\2"\);/g;
+const coreLoad = /const (\w+): typeof import\("((?:\.\.\/)+core[^"]*)"\) = require\("\2"\);/g;
 const bundledCore = {
   name: "bundled-core",
   setup(bundle) {
-    bundle.onLoad({ filter: /[\\/]backend[\\/]src[\\/][^\\/]+\.ts$/ }, async (args) => {
+    bundle.onLoad({ filter: /[\\/]backend[\\/]src[\\/].+\.ts$/ }, async (args) => {
       const source = await readFile(args.path, "utf8");
       if (!coreLoad.test(source)) return undefined;
       coreLoad.lastIndex = 0;

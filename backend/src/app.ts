@@ -1,15 +1,15 @@
 import { randomUUID } from "node:crypto";
 import { Hono } from "hono";
 import { cors } from "hono/cors";
-import type { Auth } from "./auth";
-import type { Clock } from "./clock";
-import type { Database_ } from "./db";
-import { asRefusal, errorBody, failureAnswer, failureKind } from "./errors";
-import { requestLog, silentLogger, type Logger } from "./logging";
+import type { Auth } from "./auth/betterAuth";
+import type { Clock } from "./runtime/clock";
+import type { Database_ } from "./db/connection";
+import { asRefusal, errorBody, failureAnswer, failureKind } from "./rules/errors";
+import { requestLog, silentLogger, type Logger } from "./runtime/logging";
 import { afterRoute } from "./http/lateHeaders";
-import * as market from "./market";
-import { trustedOrigin } from "./origins";
-import type { PhotoStore } from "./photoStore";
+import * as market from "./market/commands";
+import { trustedOrigin } from "./auth/origins";
+import type { PhotoStore } from "./media/photoStore";
 import { authRoutes, callerGuard } from "./routes/auth";
 import { commandGuard } from "./routes/commandGuard";
 import { calendarRoutes } from "./routes/calendar";
@@ -29,12 +29,12 @@ import { searchRoutes } from "./routes/search";
 import { syncRoutes } from "./routes/sync";
 import { webRoutes } from "./routes/web";
 import { probeRoutes, type Lifecycle } from "./routes/probes";
-import { sessionCache } from "./sessionCache";
-import { signInLimits } from "./signInLimits";
+import { sessionCache } from "./auth/sessionCache";
+import { signInLimits } from "./auth/signInLimits";
 
 export { JSON_LIMIT } from "./routes/context";
 export { PHOTO_LIMIT, sniffPhoto } from "./routes/media";
-export { SESSION_CACHE_MS } from "./sessionCache";
+export { SESSION_CACHE_MS } from "./auth/sessionCache";
 
 export interface AppDeps {
   database: Database_;
@@ -54,6 +54,8 @@ export interface AppDeps {
   webDir?: string;
   /** Development only: `POST /dev/clock` moves the server clock forward. */
   devClock?: boolean;
+  /** The root of links into the app in calendar events. */
+  appLink?: string;
   uuid?: () => string;
 }
 
@@ -117,9 +119,9 @@ export function createApp(deps: AppDeps) {
   syncRoutes(app, area);
   profileReadRoutes(app, area);
   publicRoutes(app, area);
-  feedRoutes(app, area, deps.webOrigins[0], deps.clientIpHeader);
+  feedRoutes(app, area, deps.appLink ?? "valmora://", deps.clientIpHeader);
   restRoutes(app, area);
-  opsRoutes(app, area);
+  opsRoutes(app, area, { trusted, publicUrl: deps.publicUrl ?? "" });
   if (deps.devClock) devRoutes(app, area);
   if (deps.webDir) webRoutes(app, deps.webDir);
   return app;

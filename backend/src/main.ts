@@ -1,7 +1,7 @@
-import { failureKind, isDatabaseUnreachable } from "./errors";
-import { createLogger } from "./logging";
+import { failureKind, isDatabaseUnreachable } from "./rules/errors";
+import { createLogger } from "./runtime/logging";
 import { buildServer, listen, serverOptions } from "./server";
-import { readSettings, SettingsError } from "./settings";
+import { readSettings, SettingsError } from "./runtime/settings";
 
 // Files the server creates (database, photos, outbox) are its own user's alone.
 process.umask(0o077);

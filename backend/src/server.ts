@@ -4,15 +4,17 @@ import type { Socket } from "node:net";
 import { join } from "node:path";
 import { serve } from "@hono/node-server";
 import { createApp } from "./app";
-import { createAuth, migrateAuth, type AuthDeps } from "./auth";
-import { createClock, type Clock } from "./clock";
-import { migrate, openDatabase } from "./db";
-import type { Logger } from "./logging";
-import { outboxMailer, smtpMailer, type Mailer } from "./mail";
-import { folderPhotoStore, objectPhotoStore } from "./photoStore";
+import { createAuth, migrateAuth, type AuthDeps } from "./auth/betterAuth";
+import { createClock, type Clock } from "./runtime/clock";
+import { openDatabase } from "./db/connection";
+import { migrate } from "./db/migrate";
+import type { Logger } from "./runtime/logging";
+import { outboxMailer, smtpMailer, type Mailer } from "./delivery/mail";
+import { folderPhotoStore, objectPhotoStore } from "./media/photoStore";
+import { appLinkRoot } from "./runtime/appLink";
 import type { Lifecycle } from "./routes/probes";
-import { deliverySender, type DeliveryOptions } from "./senderSetup";
-import type { ObjectStorageSettings, Settings } from "./settings";
+import { deliverySender, type DeliveryOptions } from "./delivery/setup";
+import type { ObjectStorageSettings, Settings } from "./runtime/settings";
 
 export interface ServerOptions {
   databaseUrl?: string;
@@ -28,8 +30,10 @@ export interface ServerOptions {
   objectStorage?: ObjectStorageSettings;
   clientIpHeader?: string;
   logger?: Logger;
-  /** Where notices are pushed and what links in notice e-mails open. */
-  push?: DeliveryOptions;
+  /** Where notices are pushed. */
+  push?: Omit<DeliveryOptions, "appLink">;
+  /** The root of links into the app; see `appLinkRoot` for the default. */
+  appLink?: string;
 }
 
 /** Opens the database, runs every migration and builds the app around it. */
@@ -53,6 +57,11 @@ export async function buildServer(options: ServerOptions) {
   const photos = options.objectStorage
     ? objectPhotoStore(options.objectStorage)
     : folderPhotoStore(join(options.dataDir, "media"));
+  const appLink = appLinkRoot({
+    appLink: options.appLink,
+    webDir: options.webDir,
+    publicUrl: options.baseURL,
+  });
   const app = createApp({
     database,
     auth,
@@ -65,8 +74,9 @@ export async function buildServer(options: ServerOptions) {
     lifecycle,
     webDir: options.webDir,
     devClock: options.devClock,
+    appLink,
   });
-  const sender = deliverySender(database, clock, authDeps.mailer, options.push);
+  const sender = deliverySender(database, clock, authDeps.mailer, { ...options.push, appLink });
   return { app, database, auth, clock, lifecycle, sender, close: () => database.close() };
 }
 
@@ -87,6 +97,7 @@ export function serverOptions(settings: Settings, logger?: Logger): ServerOption
     clientIpHeader: settings.clientIpHeader || undefined,
     logger,
     push: settings.push,
+    appLink: settings.appLink || undefined,
   };
 }
 

@@ -3,9 +3,9 @@ import { rmSync } from "node:fs";
 import { join } from "node:path";
 import { after, before, describe, it } from "node:test";
 import Database from "better-sqlite3";
-import { fresh, shootingDays, transition } from "../src/core";
-import { asRefusal, failureAnswer, refusingRules } from "../src/errors";
-import { dayFrom, onboard, pair, requestFor, type Party } from "./fixtures";
+import { fresh, shootingDays, transition } from "../src/rules/core";
+import { asRefusal, failureAnswer, refusingRules } from "../src/rules/errors";
+import { dayFrom, key, onboard, pair, requestFor, type Party } from "./fixtures";
 import { pgUrl, testServer, type TestServer } from "./harness";
 import { capturedLog } from "./logCapture";
 
@@ -215,4 +215,44 @@ describe("shoot days the rules take", () => {
       assert.deepEqual(state.body.notices, []);
     });
   }
+
+  // The form picks one day or one unbroken range. Given two nights with a day between, the
+  // stored days (each night with its morning) could not tell that day from a third night.
+  const scattered: [string, string[], string, string][] = [
+    ["two nights with a day between", [dayFrom(3), dayFrom(5)], "20:00", "04:00"],
+    ["two days with a day between", [dayFrom(3), dayFrom(5)], "08:00", "19:00"],
+    ["a range with a hole", [dayFrom(3), dayFrom(4), dayFrom(6)], "08:00", "19:00"],
+  ];
+  for (const [title, days, call, wrap] of scattered) {
+    it(`a request for ${title} is refused as the form could never send it`, async () => {
+      const { worker, company } = parties;
+      const answer = await s.call("POST", "/v1/requests", {
+        cookie: company.cookie,
+        key: key(),
+        body: { ...requestFor(company, worker, days), call, wrap, requireAvailable: false },
+      });
+      assert.equal(answer.status, 422);
+      assert.equal(answer.body.error.message, "Çekim günlerini tek bir tarih aralığı olarak seç.");
+      const state = await s.call("GET", "/v1/state", { cookie: worker.cookie });
+      assert.deepEqual(state.body.jobs, []);
+    });
+  }
+
+  it("a run of nights is taken in any order, each night with its morning", async () => {
+    const { worker, company } = parties;
+    const answer = await s.call("POST", "/v1/requests", {
+      cookie: company.cookie,
+      key: "nights-in-any-order",
+      body: {
+        ...requestFor(company, worker, [dayFrom(9), dayFrom(8), dayFrom(8)]),
+        call: "20:00",
+        wrap: "04:00",
+        requireAvailable: false,
+      },
+    });
+    assert.equal(answer.status, 200, JSON.stringify(answer.body));
+    const state = await s.call("GET", "/v1/state", { cookie: worker.cookie });
+    const job = state.body.jobs.find((j: { id: string }) => j.id === answer.body.id);
+    assert.deepEqual(job.days, [dayFrom(8), dayFrom(9), dayFrom(10)]);
+  });
 });

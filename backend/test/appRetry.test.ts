@@ -2,7 +2,7 @@ import assert from "node:assert/strict";
 import type { AddressInfo } from "node:net";
 import { after, before, describe, it } from "node:test";
 import { serve } from "@hono/node-server";
-import { errorBody, failureAnswer } from "../src/errors";
+import { errorBody, failureAnswer } from "../src/rules/errors";
 import { phone } from "./phone";
 import { pair, requested } from "./fixtures";
 import { testServer, type TestServer } from "./harness";

@@ -3,8 +3,8 @@ import { after, before, describe, it } from "node:test";
 import { createHmac, createSecretKey } from "node:crypto";
 import { makeSignature } from "better-auth/crypto";
 import { sql } from "kysely";
-import { cookieValue, verifiedToken } from "../src/caller";
-import { SESSION_CACHE_MS, sessionCache } from "../src/sessionCache";
+import { cookieValue, verifiedToken } from "../src/auth/caller";
+import { SESSION_CACHE_MS, sessionCache } from "../src/auth/sessionCache";
 import { onboard } from "./fixtures";
 import { testServer, type TestServer } from "./harness";
 

@@ -2,7 +2,7 @@ import assert from "node:assert/strict";
 import type { AddressInfo } from "node:net";
 import { after, before, describe, it } from "node:test";
 import { serve } from "@hono/node-server";
-import { plusDays, today, type Job, type Notice } from "../src/core";
+import { plusDays, today, type Job, type Notice } from "../src/rules/core";
 import { testServer, type TestServer } from "./harness";
 import { blank, phone } from "./phone";
 

@@ -1,7 +1,8 @@
 import assert from "node:assert/strict";
 import { describe, it } from "node:test";
 import pg from "pg";
-import { openDatabase, sql } from "../src/db";
+import { sql } from "kysely";
+import { openDatabase } from "../src/db/connection";
 import { pgUrl } from "./harness";
 
 describe("the PostgreSQL connection pool", { skip: pgUrl ? false : "no TEST_DATABASE_URL" }, () => {

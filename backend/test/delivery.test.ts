@@ -1,9 +1,8 @@
 import assert from "node:assert/strict";
 import { after, afterEach, before, beforeEach, describe, it } from "node:test";
-import { openDatabase } from "../src/db";
-import { deliveryDb } from "../src/deliverySchema";
-import { outboxMailer } from "../src/mail";
-import { deliverySender } from "../src/senderSetup";
+import { openDatabase } from "../src/db/connection";
+import { outboxMailer } from "../src/delivery/mail";
+import { deliverySender } from "../src/delivery/setup";
 import { act, dayFrom, onboard, pair, requested, type Party } from "./fixtures";
 import { fakePushService, type FakePush } from "./fakePush";
 import { testServer, type TestServer } from "./harness";
@@ -24,7 +23,6 @@ async function deliveryServer(log: string[] = []) {
     push: {
       url: push.url,
       retryMinTimeoutMs: 1,
-      appLink: "valmora://",
       limits,
       log: (l) => log.push(l),
     },
@@ -221,10 +219,7 @@ describe("a phone the app is gone from", () => {
         await s.sender.runOnce();
         s.clock.advance(limits.receiptDelayMs);
         await s.sender.runOnce();
-        const devices = await deliveryDb(s.database.db)
-          .selectFrom("device")
-          .select("token")
-          .execute();
+        const devices = await s.database.db.selectFrom("device").select("token").execute();
         assert.deepEqual(
           devices.map((d) => d.token),
           [token("kept")],

@@ -1,7 +1,7 @@
 import assert from "node:assert/strict";
 import { describe, it } from "node:test";
-import { codeLines, latestCodes } from "../src/devCodes";
-import { codeMail } from "../src/mail";
+import { codeLines, latestCodes } from "../src/cli/devCodes";
+import { codeMail } from "../src/delivery/mail";
 
 const line = (mail: object, at: string) => JSON.stringify({ ...mail, at });
 

@@ -3,10 +3,9 @@ import { mkdtempSync, readFileSync, existsSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import pg from "pg";
-import { fixedClock } from "../src/clock";
-import type { Mailer } from "../src/mail";
+import { fixedClock } from "../src/runtime/clock";
+import type { Mailer } from "../src/delivery/mail";
 import { buildServer, type ServerOptions } from "../src/server";
-import type { DeliveryOptions } from "../src/senderSetup";
 
 /** Noon in Istanbul on a Monday, far from any day boundary. */
 export const T0 = Date.parse("2031-03-10T09:00:00Z");
@@ -43,19 +42,27 @@ export async function testServer(
     mailer?: Mailer;
     devClock?: boolean;
     webDir?: string;
-    push?: DeliveryOptions;
-  } & Pick<ServerOptions, "objectStorage" | "logger" | "clientIpHeader"> = {},
+    push?: ServerOptions["push"];
+    /** An existing database to open instead of a fresh one (PostgreSQL when `url` is set). */
+    database?: { url?: string; file: string };
+    /** The server's public root; a proxy in front may end https for it. */
+    publicUrl?: string;
+  } & Partial<
+    Pick<ServerOptions, "objectStorage" | "logger" | "clientIpHeader" | "appLink" | "baseURL">
+  > = {},
 ) {
   const dataDir = mkdtempSync(join(tmpdir(), "valmora-test-"));
   const clock = fixedClock(T0);
-  const pgDb = pgUrl ? await freshPgDatabase() : null;
+  const pgDb = pgUrl && !options.database ? await freshPgDatabase() : null;
+  const target = options.database ?? { url: pgDb?.url, file: join(dataDir, "test.sqlite") };
   const server = await buildServer({
-    databaseUrl: pgDb?.url,
-    sqliteFile: join(dataDir, "test.sqlite"),
+    databaseUrl: target.url,
+    sqliteFile: target.file,
     dataDir,
     secret: "test-secret-test-secret-test-secret-0123",
-    baseURL: "http://127.0.0.1:8787",
+    baseURL: options.baseURL ?? options.publicUrl ?? "http://127.0.0.1:8787",
     webOrigins: options.webOrigins ?? ["http://localhost:8081"],
+    appLink: options.appLink,
     clock,
     mailer: options.mailer,
     devClock: options.devClock,
@@ -155,7 +162,7 @@ export async function testServer(
     clock,
     dataDir,
     /** The same database, for a second server process. */
-    target: { url: pgDb?.url, file: join(dataDir, "test.sqlite") },
+    target,
     outbox,
     mails,
     call,

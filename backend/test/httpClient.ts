@@ -1,7 +1,7 @@
 import assert from "node:assert/strict";
 import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
-import { plusDays, today } from "../src/core";
+import { plusDays, today } from "../src/rules/core";
 import { companyProfile, workerProfile } from "./fixtures";
 
 export type Reply = { status: number; body: any; headers: Headers };

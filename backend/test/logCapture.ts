@@ -1,5 +1,5 @@
 import { Writable } from "node:stream";
-import { createLogger } from "../src/logging";
+import { createLogger } from "../src/runtime/logging";
 
 /** A logger whose lines the test reads back. */
 export function capturedLog() {

@@ -5,7 +5,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { after, before, describe, it } from "node:test";
 import { GetObjectCommand, S3Client } from "@aws-sdk/client-s3";
-import type { ObjectStorageSettings } from "../src/settings";
+import type { ObjectStorageSettings } from "../src/runtime/settings";
 import { onboard } from "./fixtures";
 import { testServer, type TestServer } from "./harness";
 import { freePort } from "./serverProcess";

@@ -7,82 +7,25 @@ import { promisify } from "node:util";
 import { after, before, describe, it } from "node:test";
 import { sql } from "kysely";
 import { addOperator, removeOperator } from "../src/ops/operators";
-import { opsDb } from "../src/ops/tables";
 import { act, dayFrom, key, onboard, pair, requestFor, requested, type Party } from "./fixtures";
 import { buildServer } from "../src/server";
 import { pgUrl, testServer, type TestServer } from "./harness";
+import {
+  csrfOf,
+  inProcess,
+  operatorSignIn as signInAt,
+  tokenFor,
+  visitor as visitorOf,
+} from "./consoleVisitor";
 
 const OPS = "ops@example.com";
 const SUSPENDED = "Hesabın askıya alındı. Destek ile iletişime geç.";
 
-type Page = { status: number; html: string; location: string; cookies: string[] };
-
-/** A browser without scripts: cookies it was given, forms posted as a form. */
-function visitor(s: TestServer, cookie = "") {
-  const jar = new Map<string, string>();
-  for (const pair of cookie.split("; ").filter(Boolean)) {
-    const [name, ...rest] = pair.split("=");
-    jar.set(name, rest.join("="));
-  }
-  const header = () => [...jar].map(([k, v]) => `${k}=${v}`).join("; ");
-  async function go(method: string, path: string, form?: Record<string, string>): Promise<Page> {
-    const headers: Record<string, string> = {};
-    if (jar.size > 0) headers.Cookie = header();
-    if (form) headers["Content-Type"] = "application/x-www-form-urlencoded";
-    const response = await s.app.request(`http://127.0.0.1:8787${path}`, {
-      method,
-      headers,
-      body: form ? new URLSearchParams(form).toString() : undefined,
-    });
-    const cookies = response.headers.getSetCookie();
-    for (const c of cookies) {
-      const [pair] = c.split(";");
-      const [name, ...rest] = pair.split("=");
-      if (/max-age=0/i.test(c) || rest.join("=") === "") jar.delete(name);
-      else jar.set(name, rest.join("="));
-    }
-    return {
-      status: response.status,
-      html: await response.text(),
-      location: response.headers.get("Location") ?? "",
-      cookies,
-    };
-  }
-  return {
-    get: (path: string) => go("GET", path),
-    post: (path: string, form: Record<string, string>) => go("POST", path, form),
-    cookie: header,
-  };
-}
-
-const csrfOf = (html: string) => /name="csrf" value="([^"]+)"/.exec(html)?.[1] ?? "";
-
-/** Signs in at the console's own sign-in page with the code from the outbox. */
-async function operatorSignIn(s: TestServer, email = OPS) {
-  const v = visitor(s);
-  const first = await v.get("/ops/giris");
-  assert.equal(first.status, 200);
-  const sent = await v.post("/ops/giris", { csrf: csrfOf(first.html), email });
-  assert.equal(sent.status, 200);
-  const signedIn = await v.post("/ops/giris/kod", {
-    csrf: csrfOf(sent.html),
-    email,
-    otp: s.lastCode(email),
-  });
-  assert.equal(signedIn.status, 303, signedIn.html);
-  s.clock.advance(61_000);
-  return v;
-}
-
-/** The form token of a console page, as the operator's browser would see it. */
-async function tokenFor(v: ReturnType<typeof visitor>, path = "/ops/") {
-  const page = await v.get(path);
-  assert.equal(page.status, 200, path);
-  return csrfOf(page.html);
-}
+const visitor = (s: Pick<TestServer, "app">, cookie = "") => visitorOf(inProcess(s), cookie);
+const operatorSignIn = (s: TestServer, email = OPS) => signInAt(s, email);
 
 async function auditRows(s: TestServer) {
-  return opsDb(s.database.db).selectFrom("audit_log").selectAll().orderBy("seq").execute();
+  return s.database.db.selectFrom("audit_log").selectAll().orderBy("seq").execute();
 }
 
 async function bookedCase(s: TestServer, worker: Party, company: Party) {
@@ -532,7 +475,7 @@ describe("the operator command", () => {
   after(() => rmSync(dataDir, { recursive: true, force: true }));
 
   const command = (...args: string[]) =>
-    run(process.execPath, ["--import", "tsx", "src/ops/operatorCommand.ts", ...args], {
+    run(process.execPath, ["--import", "tsx", "src/cli/operator.ts", ...args], {
       cwd: join(import.meta.dirname, ".."),
       env: { ...process.env, DATA_DIR: dataDir, DATABASE_URL: "" },
     });

@@ -1,7 +1,7 @@
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
-import { SESSION_CACHE_MS } from "../src/sessionCache";
-import { SIGN_IN_PER_MINUTE } from "../src/signInLimits";
+import { SESSION_CACHE_MS } from "../src/auth/sessionCache";
+import { SIGN_IN_PER_MINUTE } from "../src/auth/signInLimits";
 import {
   call,
   lastCode,

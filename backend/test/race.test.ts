@@ -1,6 +1,6 @@
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
-import { shootingDays } from "../src/core";
+import { shootingDays } from "../src/rules/core";
 import { testServer, type TestServer } from "./harness";
 import { act, companyProfile, dayFrom, key, onboard, requestFor, type Party } from "./fixtures";
 

@@ -1,6 +1,6 @@
 import assert from "node:assert/strict";
 import { it } from "node:test";
-import { seedMarket } from "../src/seed";
+import { seedMarket } from "../src/cli/seed";
 import { testServer } from "./harness";
 
 it("the seeded sample marketplace can be signed into with the sample addresses, once", async () => {

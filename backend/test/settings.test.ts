@@ -3,7 +3,7 @@ import { mkdtempSync, readFileSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, it } from "node:test";
-import { readSettings } from "../src/settings";
+import { readSettings } from "../src/runtime/settings";
 
 describe("settings", () => {
   const dir = () => mkdtempSync(join(tmpdir(), "valmora-settings-"));

@@ -3,9 +3,9 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, it } from "node:test";
-import { fixedClock } from "../src/clock";
+import { fixedClock } from "../src/runtime/clock";
 import { buildServer } from "../src/server";
-import { SIGN_IN_PER_MINUTE } from "../src/signInLimits";
+import { SIGN_IN_PER_MINUTE } from "../src/auth/signInLimits";
 import { T0, pgUrl, testServer } from "./harness";
 
 const send = (

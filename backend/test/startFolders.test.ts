@@ -3,7 +3,7 @@ import { mkdirSync, mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, it } from "node:test";
-import { readSettings } from "../src/settings";
+import { readSettings } from "../src/runtime/settings";
 
 describe("the folders a relative setting names", () => {
   const place = () => {

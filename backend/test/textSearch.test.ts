@@ -1,9 +1,9 @@
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
 import { sql } from "kysely";
-import type { WorkerProfile } from "../src/core";
-import { searchWorkers } from "../src/reads";
-import { putWorker } from "../src/repo";
+import type { WorkerProfile } from "../src/rules/core";
+import { searchWorkers } from "../src/market/reads";
+import { putWorker } from "../src/db/repos";
 import { T0, testServer, type TestServer } from "./harness";
 
 const crew: [id: string, name: string, role: string, dept: string, base: string, kit: string][] = [

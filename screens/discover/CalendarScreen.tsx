@@ -1,6 +1,5 @@
 import { router } from "expo-router";
 import { useCallback, useMemo, useState } from "react";
-import { AccessibilityInfo, Platform } from "react-native";
 
 import {
   availabilityLabel,
@@ -16,6 +15,7 @@ import { useFocusedRead } from "@/store/useFocusedRead";
 import { useStore } from "@/store/StoreProvider";
 import {
   Action,
+  announce,
   Box,
   CalendarLegend,
   LiveRegion,
@@ -55,11 +55,6 @@ export function CalendarScreen() {
     return <GuestPrompt subject="calendar" detail="Kendi çekim takvimini görmek için giriş yap." />;
   // Keyed by the acting profile, so a switch starts the focus, mode and picks afresh.
   return <CalendarContent key={data.active} />;
-}
-
-function announce(message: string) {
-  // The message line is a live region, which iOS lacks: there it is announced outright.
-  if (Platform.OS === "ios") AccessibilityInfo.announceForAccessibility(message);
 }
 
 function CalendarContent() {

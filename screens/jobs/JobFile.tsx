@@ -16,6 +16,7 @@ import { MessageBox } from "./MessageBox";
 import { initialOfferText, OfferBox } from "./OfferBox";
 import { RestWarning } from "./RestWarning";
 import { useJobLoad } from "./useJobLoad";
+import { WorkingTimeWarning } from "./WorkingTimeWarning";
 
 /** The job of this id as the acting profile may see it: only a party's own. */
 function findJob(jobs: readonly Job[], id: string, active: string): Job | undefined {
@@ -93,6 +94,7 @@ export function JobFile({ id }: { id: string }) {
         ) : null}
       </Box>
       <RestWarning data={data} job={job} />
+      <WorkingTimeWarning data={data} job={job} />
       {controls.offer ? (
         <OfferBox
           job={job}

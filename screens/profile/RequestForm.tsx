@@ -37,6 +37,7 @@ import {
   type RequestFields,
   type RouteRole,
 } from "./requestChecks";
+import { WorkingTimeLine } from "./WorkingTimeLine";
 
 const DAYS_TITLE = "Çekim tarihleri";
 const PICK_ROLE = "Görev seç";
@@ -240,6 +241,7 @@ function Form({ worker, route, load, draft, signedIn, drafts, send }: FormProps)
         call={fields.call}
         wrap={fields.wrap}
       />
+      <WorkingTimeLine days={fields.days} call={fields.call} wrap={fields.wrap} />
       <Field
         label="Çekim koşulları"
         multi

@@ -1,5 +1,4 @@
-import type { Db } from "../db";
-import { opsDb } from "./tables";
+import type { Db } from "../db/tables";
 
 /** What an operator did; the log takes new rows only. */
 export type AuditAction =
@@ -17,7 +16,7 @@ export async function audit(
   db: Db,
   entry: { at: number; operator: string; action: AuditAction; target: string; reason?: string },
 ) {
-  await opsDb(db)
+  await db
     .insertInto("audit_log")
     .values({ ...entry, reason: entry.reason ?? "" })
     .execute();
@@ -27,7 +26,7 @@ export const AUDIT_PAGE = 100;
 
 /** The newest entries first, a page at a time. */
 export async function auditPage(db: Db, before?: number) {
-  let query = opsDb(db).selectFrom("audit_log").selectAll().orderBy("seq", "desc");
+  let query = db.selectFrom("audit_log").selectAll().orderBy("seq", "desc");
   if (before !== undefined) query = query.where("seq", "<", before);
   const rows = await query.limit(AUDIT_PAGE + 1).execute();
   const page = rows.slice(0, AUDIT_PAGE).map((r) => ({

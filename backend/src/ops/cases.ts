@@ -1,21 +1,19 @@
 import {
   answerSupportCase,
   findSupportCase,
-  isSupportCase,
   replyToSupportCase,
   resolveSupportCase,
   type Job,
   type MarketData,
   type Notice,
-  type SupportCase,
-} from "../core";
-import type { Db } from "../db";
-import { notFound, Refusal, STALE } from "../errors";
-import type { Ctx } from "../market";
-import * as repo from "../repo";
-import type { Member } from "../repo";
-import { opsDb } from "./tables";
-import { syncSupportIndex } from "./supportIndex";
+} from "../rules/core";
+import type { Db } from "../db/tables";
+import { notFound, Refusal, STALE } from "../rules/errors";
+import type { Ctx } from "../market/commands";
+import { postNotices } from "../market/notices";
+import * as repo from "../db/repos";
+import type { Member } from "../db/repos";
+import { syncSupportIndex } from "../db/repos/supportCases";
 import { jobTimeline } from "./timeline";
 
 export const CASE_NOT_FOUND = "Destek kaydına erişilemiyor.";
@@ -23,6 +21,29 @@ export const CASE_NOT_FOUND = "Destek kaydına erişilemiyor.";
 export interface QueueFilter {
   category?: string;
   status?: "open" | "closed" | "all";
+}
+
+/** Where a page of the queue starts: after this case, in the queue's order. */
+export interface QueueCursor {
+  createdAt: number;
+  id: string;
+}
+
+/** The cursor as a link carries it, "created.id"; null when it is none. */
+export function parseCursor(text: string | undefined): QueueCursor | null {
+  const found = /^(\d{1,16})\.([A-Za-z0-9_-]{1,64})$/.exec(text ?? "");
+  return found ? { createdAt: Number(found[1]), id: found[2] } : null;
+}
+
+export const cursorText = (cursor: QueueCursor) => `${cursor.createdAt}.${cursor.id}`;
+
+export interface QueuePage {
+  rows: QueueRow[];
+  /** Where the next page starts, when there is one. */
+  next: QueueCursor | null;
+  /** How many cases the filter holds, and how many come before this page. */
+  total: number;
+  before: number;
 }
 
 export interface QueueRow {
@@ -43,11 +64,47 @@ export interface QueueRow {
 
 export const QUEUE_PAGE = 200;
 
-/** The cases to work on, oldest first, with what the queue shows of their jobs. */
-export async function queue(db: Db, filter: QueueFilter): Promise<QueueRow[]> {
-  let query = opsDb(db)
-    .selectFrom("support_case")
-    .innerJoin("job", "job.id", "support_case.job_id")
+/** The cases the queue can show: those with their job; the counts come from the same rows. */
+const cases = (db: Db) =>
+  db.selectFrom("support_case").innerJoin("job", "job.id", "support_case.job_id");
+
+function filtered(db: Db, filter: QueueFilter) {
+  let query = cases(db);
+  const status = filter.status ?? "open";
+  if (status !== "all") query = query.where("support_case.status", "=", status);
+  if (filter.category) query = query.where("support_case.category", "=", filter.category);
+  return query;
+}
+
+const count = async (query: ReturnType<typeof cases>) =>
+  Number(
+    (await query.select((eb) => eb.fn.countAll<number>().as("n")).executeTakeFirstOrThrow()).n,
+  );
+
+/**
+ * The cases to work on, oldest first, a page at a time with what the queue shows of their
+ * jobs. Pages follow on from the last case shown, so a case closed meanwhile moves no other
+ * case past the operator.
+ */
+export async function queue(
+  db: Db,
+  filter: QueueFilter,
+  after: QueueCursor | null = null,
+): Promise<QueuePage> {
+  const base = filtered(db, filter);
+  const later = after
+    ? base.where((eb) =>
+        eb.or([
+          eb("support_case.created_at", ">", after.createdAt),
+          eb.and([
+            eb("support_case.created_at", "=", after.createdAt),
+            eb("support_case.id", ">", after.id),
+          ]),
+        ]),
+      )
+    : base;
+  const [total, shown] = await Promise.all([count(base), count(later)]);
+  const found = await later
     .select([
       "support_case.id",
       "support_case.job_id",
@@ -57,15 +114,31 @@ export async function queue(db: Db, filter: QueueFilter): Promise<QueueRow[]> {
       "support_case.awaiting",
       "support_case.by_id",
       "job.doc",
-    ]);
-  const status = filter.status ?? "open";
-  if (status !== "all") query = query.where("support_case.status", "=", status);
-  if (filter.category) query = query.where("support_case.category", "=", filter.category);
-  const rows = await query
+    ])
     .orderBy("support_case.created_at")
     .orderBy("support_case.id")
-    .limit(QUEUE_PAGE)
+    .limit(QUEUE_PAGE + 1)
     .execute();
+  const rows = found.slice(0, QUEUE_PAGE);
+  const last = rows.at(-1);
+  const next =
+    found.length > QUEUE_PAGE && last ? { createdAt: Number(last.created_at), id: last.id } : null;
+  return { rows: await queueRows(db, rows), next, total, before: total - shown };
+}
+
+async function queueRows(
+  db: Db,
+  rows: {
+    id: string;
+    job_id: string;
+    category: string;
+    status: string;
+    created_at: number;
+    awaiting: string;
+    by_id: string;
+    doc: string;
+  }[],
+): Promise<QueueRow[]> {
   const jobs = rows.map((r) => JSON.parse(r.doc) as Job);
   const names = await repo.profileNames(
     db,
@@ -92,19 +165,18 @@ export async function queue(db: Db, filter: QueueFilter): Promise<QueueRow[]> {
   });
 }
 
-/** Open cases per category. */
+/** Open cases per category, of those the queue can show. */
 export async function openCounts(db: Db): Promise<Map<string, number>> {
-  const rows = await opsDb(db)
-    .selectFrom("support_case")
-    .select(["category", (eb) => eb.fn.countAll<number>().as("n")])
-    .where("status", "=", "open")
-    .groupBy("category")
+  const rows = await cases(db)
+    .select(["support_case.category as category", (eb) => eb.fn.countAll<number>().as("n")])
+    .where("support_case.status", "=", "open")
+    .groupBy("support_case.category")
     .execute();
   return new Map(rows.map((r) => [r.category, Number(r.n)]));
 }
 
 async function caseJob(db: Db, caseId: string) {
-  const row = await opsDb(db)
+  const row = await db
     .selectFrom("support_case")
     .select("job_id")
     .where("id", "=", caseId)
@@ -116,27 +188,52 @@ async function caseJob(db: Db, caseId: string) {
   return { jobRow, job, found };
 }
 
+/** How many of the opener's other cases the case page lists. */
+const OTHER_CASES = 50;
+
+/** The party's other cases, on any of its jobs, newest first. */
+async function casesBy(db: Db, by: string, except: string) {
+  const rows = await cases(db)
+    .select([
+      "support_case.id",
+      "support_case.category",
+      "support_case.status",
+      "support_case.created_at",
+      "job.doc",
+    ])
+    .where("support_case.by_id", "=", by)
+    .where("support_case.id", "!=", except)
+    .orderBy("support_case.created_at", "desc")
+    .orderBy("support_case.id", "desc")
+    .limit(OTHER_CASES)
+    .execute();
+  return rows.map((r) => ({
+    id: r.id,
+    category: r.category,
+    status: r.status,
+    createdAt: Number(r.created_at),
+    project: (JSON.parse(r.doc) as Job).project,
+  }));
+}
+
 /** Everything the case page shows: the case, its job's story, messages and parties. */
 export async function caseDetail(db: Db, caseId: string) {
   const { jobRow, job, found } = await caseJob(db, caseId);
   const timeline = await jobTimeline(db, job.id);
-  const messages = await opsDb(db)
+  const messages = await db
     .selectFrom("message")
     .select(["by_id", "text", "at"])
     .where("job_id", "=", job.id)
     .orderBy("seq")
     .execute();
   const names = await repo.profileNames(db, [job.company, job.worker]);
-  const others = (job.support ?? []).filter(
-    (entry): entry is SupportCase =>
-      isSupportCase(entry) && entry.by === found.by && entry.id !== found.id,
-  );
+  const others = await casesBy(db, found.by, found.id);
   const members = await db
     .selectFrom("member")
     .select(["user_id", "profile_id"])
     .where("profile_id", "in", [job.company, job.worker])
     .execute();
-  const suspended = await opsDb(db)
+  const suspended = await db
     .selectFrom("suspension")
     .select(["profile_id", "reason"])
     .where("profile_id", "in", [job.company, job.worker])
@@ -165,7 +262,7 @@ async function writeJob(
 ) {
   if (!(await repo.updateJob(db, after, version, at)))
     throw new Refusal(409, "stale_version", STALE);
-  await repo.insertNotices(db, notices);
+  await postNotices(db, notices);
   await syncSupportIndex(db, before, after, at);
   await repo.touchAccounts(db, [after.company, after.worker]);
 }

@@ -1,5 +1,5 @@
 import type { Context, Next } from "hono";
-import { notFound, PROFILE_NOT_FOUND, Refusal } from "../errors";
+import { notFound, PROFILE_NOT_FOUND, Refusal } from "../rules/errors";
 import type { App, Area, Env } from "../routes/context";
 import { isOperator, OPERATOR_KIND } from "./operators";
 import { isSuspended, profileSuspended, SUSPENDED } from "./suspension";

@@ -1,12 +1,12 @@
-import { normalizeEmail } from "../core";
-import { sql, type Db } from "../db";
-import { opsDb } from "./tables";
+import { normalizeEmail } from "../rules/core";
+import { sql } from "kysely";
+import type { Db } from "../db/tables";
 
 /** The member kind that keeps an operator's account out of the parties' commands. */
 export const OPERATOR_KIND = "operator";
 
 export async function isOperator(db: Db, email: string): Promise<boolean> {
-  const row = await opsDb(db)
+  const row = await db
     .selectFrom("operator")
     .select("email")
     .where("email", "=", normalizeEmail(email))
@@ -26,7 +26,7 @@ async function userIdOf(db: Db, email: string): Promise<string | undefined> {
  * account that already acts as a worker or a company stays what it is and is refused here.
  */
 export async function fenceOperatorAccount(db: Db, userId: string, now: number) {
-  const ops = opsDb(db);
+  const ops = db;
   const member = await ops
     .selectFrom("member")
     .select(["kind", "profile_id"])
@@ -64,7 +64,7 @@ export async function addOperator(db: Db, address: string, now: number): Promise
   const email = normalizeEmail(address);
   const userId = await userIdOf(db, email);
   if (userId && !(await fenceOperatorAccount(db, userId, now))) return "party";
-  const result = await opsDb(db)
+  const result = await db
     .insertInto("operator")
     .values({ email, added_at: now })
     .onConflict((oc) => oc.column("email").doNothing())
@@ -75,14 +75,11 @@ export async function addOperator(db: Db, address: string, now: number): Promise
 /** Takes the role back: the account's sessions end and it may then choose a kind as anyone. */
 export async function removeOperator(db: Db, address: string): Promise<boolean> {
   const email = normalizeEmail(address);
-  const result = await opsDb(db)
-    .deleteFrom("operator")
-    .where("email", "=", email)
-    .executeTakeFirst();
+  const result = await db.deleteFrom("operator").where("email", "=", email).executeTakeFirst();
   const userId = await userIdOf(db, email);
   if (userId) {
     await sql`delete from "session" where "userId" = ${userId}`.execute(db);
-    await opsDb(db)
+    await db
       .updateTable("member")
       .set({ kind: "pending" })
       .where("user_id", "=", userId)
@@ -93,5 +90,5 @@ export async function removeOperator(db: Db, address: string): Promise<boolean> 
 }
 
 export async function listOperators(db: Db) {
-  return opsDb(db).selectFrom("operator").selectAll().orderBy("email").execute();
+  return db.selectFrom("operator").selectAll().orderBy("email").execute();
 }

@@ -1,26 +1,34 @@
 /** @jsxImportSource hono/jsx */
+// The operator console: a feature on top of the marketplace that nothing below imports.
 import type { Context } from "hono";
 import { bodyLimit } from "hono/body-limit";
-import { mailOutcome } from "../auth";
-import { normalizeEmail, supportCategories } from "../core";
-import { asRefusal } from "../errors";
+import { mailOutcome } from "../auth/betterAuth";
+import { sessionToken } from "../auth/caller";
+import { normalizeEmail, supportCategories } from "../rules/core";
+import { asRefusal } from "../rules/errors";
+import type { TrustedOrigin } from "../auth/origins";
+import { FOREIGN_PAGE } from "../routes/commandGuard";
 import { body, pathId, type App, type Area } from "../routes/context";
-import * as repo from "../repo";
-import * as schema from "../schemas";
-import { signInLimits } from "../signInLimits";
+import * as repo from "../db/repos";
+import * as schema from "../http/inputs";
+import { signInLimits } from "../auth/signInLimits";
 import { audit, auditPage, type AuditAction } from "./audit";
 import {
   answerAsParty,
   caseDetail,
   closeAsSupport,
   openCounts,
+  parseCursor,
   queue,
   replyAsSupport,
   type QueueFilter,
 } from "./cases";
+import { fromTrustedPage } from "./formOrigin";
 import { fenceOperatorAccount, isOperator } from "./operators";
+import { consoleHeaders } from "./pageHeaders";
 import { formTokens, operatorOf, type Operator } from "./session";
 import { accountOfProfile, lift, suspend, suspensions } from "./suspension";
+import { formField as field, writtenText } from "./texts";
 import {
   AccountsPage,
   AuditPage,
@@ -29,6 +37,7 @@ import {
   QueuePage,
   RefusedPage,
   SignInPage,
+  isolated,
 } from "./views";
 
 const FORM_EXPIRED = "Formun süresi doldu. Sayfayı yenileyip yeniden dene.";
@@ -37,8 +46,6 @@ const MAIL_DOWN = "Kod şu anda gönderilemiyor. Biraz sonra tekrar dene.";
 const NO_REASON = "Bir gerekçe yaz.";
 const NO_ACCOUNT = "Bu profile bağlı bir hesap yok.";
 
-/** Texts an operator writes: replies, resolutions and reasons. */
-const TEXT_LIMIT = 4000;
 const FORM_LIMIT = 64 * 1024;
 
 const SIGN_IN = ["/ops/giris", "/ops/giris/kod"];
@@ -49,28 +56,40 @@ const backTo = (value: unknown, fallback: string) =>
     ? value
     : fallback;
 
-const field = (form: Record<string, unknown>, name: string) => {
-  const value = form[name];
-  return typeof value === "string" ? value.slice(0, TEXT_LIMIT) : "";
-};
+/** Where the console meets the web: the origins it trusts and its public address. */
+export interface ConsoleWeb {
+  trusted: TrustedOrigin;
+  publicUrl: string;
+}
 
 /**
  * The console of the marketplace's own staff. Only the sign-in page answers to anyone; every
  * other page and form answers 404 unless the caller is an operator, and every form carries a
  * token bound to the session.
  */
-function consoleRoutes(app: App, area: Area) {
+function consoleRoutes(app: App, area: Area, web: ConsoleWeb) {
   const { db, auth, clock, sessions } = area;
-  const tokens = formTokens(auth);
+  // Behind a proxy that ends https the request itself is plain http: the public address
+  // says whether the browser reached the console over https.
+  const https = web.publicUrl.startsWith("https://");
+  const tokens = formTokens(auth, https);
   const limits = signInLimits(db);
   const callers = new WeakMap<Request, { operator: Operator; form: Record<string, unknown> }>();
   const notFound = (c: Context) => c.html(<NotFoundPage />, 404);
   const caller = (c: Context) => callers.get(c.req.raw)!;
 
+  for (const path of ["/ops", "/ops/*"]) app.use(path, ...consoleHeaders(https));
   app.use(
     "/ops/*",
     bodyLimit({ maxSize: FORM_LIMIT, onError: (c) => c.html(<NotFoundPage />, 413) }),
   );
+  // Another site's page may post a form with the operator's cookies; the token and the
+  // SameSite cookie stop it, and so does this, as for the app's commands.
+  app.use("/ops/*", async (c, next) => {
+    if (c.req.method === "POST" && !fromTrustedPage(c, web.trusted))
+      return c.html(<RefusedPage title="İşlem yapılamadı" text={FOREIGN_PAGE} />, 403);
+    return next();
+  });
 
   // ---- sign-in: the same e-mail codes as the app, sent only to operators' addresses ------
   const signInPage = async (
@@ -89,7 +108,8 @@ function consoleRoutes(app: App, area: Area) {
     if (!(await tokens.check(c, "", form.csrf)))
       return signInPage(c, { problem: FORM_EXPIRED }, 403);
     const email = normalizeEmail(field(form, "email"));
-    if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email))
+    // No address is longer than 254 characters.
+    if (email.length > 254 || !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email))
       return signInPage(c, { email, problem: "Geçerli bir e-posta adresi gir." }, 400);
     // Whether the address is an operator's is not told: the answer is the same either way.
     // The gate is the app's own, in the database, so a second process sends no second code
@@ -163,11 +183,12 @@ function consoleRoutes(app: App, area: Area) {
       category: supportCategories.includes(category) ? category : undefined,
       status: status === "closed" || status === "all" ? status : "open",
     };
-    const [rows, counts] = await Promise.all([queue(db, filter), openCounts(db)]);
+    const after = parseCursor(c.req.query("sonra"));
+    const [page, counts] = await Promise.all([queue(db, filter, after), openCounts(db)]);
     return c.html(
       <QueuePage
         {...await shell(c, "Destek kayıtları")}
-        rows={rows}
+        page={page}
         counts={counts}
         filter={filter}
         now={clock.now()}
@@ -177,8 +198,9 @@ function consoleRoutes(app: App, area: Area) {
 
   const casePage = async (c: Context, caseId: string, problem?: string, status = 200) => {
     const view = await caseDetail(db, caseId);
-    await record(c, "case.view", `case:${caseId}`);
-    const props = await shell(c, `Destek kaydı · ${view.job.project}`);
+    // A HEAD shows nobody the case.
+    if (c.req.method !== "HEAD") await record(c, "case.view", `case:${caseId}`);
+    const props = await shell(c, `Destek kaydı · ${isolated(view.job.project)}`);
     return c.html(
       <CasePage {...props} csrf={props.csrf} view={view} problem={problem} />,
       status as 200,
@@ -211,8 +233,8 @@ function consoleRoutes(app: App, area: Area) {
     async (c: Context) => {
       const id = caseId(c);
       if (!id) return notFound(c);
-      const written = field(caller(c).form, text).trim();
       try {
+        const written = writtenText(caller(c).form, text);
         await db.transaction().execute(async (tx) => {
           await run(tx, id, written, clock.now());
           await audit(tx, {
@@ -264,8 +286,15 @@ function consoleRoutes(app: App, area: Area) {
   const accountAction = (action: "account.suspend" | "account.lift") => async (c: Context) => {
     const { form, operator } = caller(c);
     const profileId = field(form, "profile");
-    const reason = field(form, "reason").trim();
     const back = backTo(form.back, "/ops/hesaplar");
+    let reason: string;
+    try {
+      reason = writtenText(form, "reason");
+    } catch (failure) {
+      const refusal = asRefusal(failure);
+      if (!refusal) throw failure;
+      return accountsPage(c, refusal.message, refusal.status);
+    }
     if (!reason) return accountsPage(c, NO_REASON, 400);
     const account = schema.id.safeParse(profileId).success
       ? await accountOfProfile(db, profileId)
@@ -300,7 +329,7 @@ function consoleRoutes(app: App, area: Area) {
   });
 
   app.post("/ops/cikis", async (c) => {
-    sessions.forget(c.req.header("Cookie") ?? "");
+    sessions.forget(await sessionToken(auth, c.req.header("Cookie") ?? ""));
     const answer = await auth.api
       .signOut({ headers: c.req.raw.headers, asResponse: true })
       .catch(() => null);
@@ -323,7 +352,7 @@ function threadRoutes(app: App, { command }: Area) {
 }
 
 /** The marketplace staff's side: the console under /ops/ and the parties' answers to it. */
-export function opsRoutes(app: App, area: Area) {
+export function opsRoutes(app: App, area: Area, web: ConsoleWeb) {
   threadRoutes(app, area);
-  consoleRoutes(app, area);
+  consoleRoutes(app, area, web);
 }

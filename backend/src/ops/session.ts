@@ -1,8 +1,8 @@
 import { createHmac, randomBytes, timingSafeEqual } from "node:crypto";
 import type { Context } from "hono";
 import { getCookie, setCookie } from "hono/cookie";
-import type { Auth } from "../auth";
-import type { Db } from "../db";
+import type { Auth } from "../auth/betterAuth";
+import type { Db } from "../db/tables";
 import { fenceOperatorAccount, isOperator } from "./operators";
 
 export interface Operator {
@@ -30,11 +30,12 @@ export async function operatorOf(
 const NONCE = "valmora_ops_form";
 
 /**
- * Form tokens: a random value in a strict, script-proof cookie of the console, bound by an
+ * Form tokens: a random value in a strict, script-proof cookie of the console (Secure when the
+ * console is reached over https, `https`, whatever scheme the request has here), bound by an
  * HMAC under the server secret to that value and to the session. Another site can neither
  * read the token nor make one, and a token dies with its session.
  */
-export function formTokens(auth: Auth) {
+export function formTokens(auth: Auth, https: boolean) {
   const secret = auth.$context.then((context) => context.secret);
   const sign = async (nonce: string, session: string) =>
     createHmac("sha256", await secret)
@@ -49,7 +50,7 @@ export function formTokens(auth: Auth) {
           path: "/ops",
           httpOnly: true,
           sameSite: "Strict",
-          secure: new URL(c.req.url).protocol === "https:",
+          secure: https || new URL(c.req.url).protocol === "https:",
         });
       }
       return sign(nonce, session);

@@ -27,6 +27,7 @@ button.secondary{background:#4a5560}
 button.danger{background:#a4262c}
 button.link{background:none;padding:0;text-decoration:underline}
 button:focus-visible,a:focus-visible,input:focus-visible,select:focus-visible,textarea:focus-visible{outline:3px solid #f2a900;outline-offset:1px}
+.pager{display:flex;gap:16px;align-items:center;margin:8px 0}
 .counts{display:flex;gap:12px;list-style:none;padding:0;margin:0 0 8px}
 .counts li{background:#fff;border:1px solid #d8dde3;border-radius:6px;padding:6px 12px}
 .count{margin-left:8px;font-weight:700}

@@ -1,12 +1,11 @@
-import { sql, type Db } from "../db";
-import * as repo from "../repo";
-import { opsDb } from "./tables";
+import type { Db } from "../db/tables";
+import * as repo from "../db/repos";
 
 /** What a suspended account hears when it tries to send a request, an offer or a message. */
 export const SUSPENDED = "Hesabın askıya alındı. Destek ile iletişime geç.";
 
 export async function isSuspended(db: Db, userId: string): Promise<boolean> {
-  const row = await opsDb(db)
+  const row = await db
     .selectFrom("suspension")
     .select("user_id")
     .where("user_id", "=", userId)
@@ -15,16 +14,13 @@ export async function isSuspended(db: Db, userId: string): Promise<boolean> {
 }
 
 export async function profileSuspended(db: Db, profileId: string): Promise<boolean> {
-  const row = await opsDb(db)
+  const row = await db
     .selectFrom("suspension")
     .select("user_id")
     .where("profile_id", "=", profileId)
     .executeTakeFirst();
   return row !== undefined;
 }
-
-/** For the crew search: workers whose account is suspended are left out. */
-export const notSuspendedWorker = sql<boolean>`not exists (select 1 from suspension where suspension.profile_id = worker.id)`;
 
 // Searches see the change at their next poll, and everyone holding the profile through a job
 // reads again.
@@ -60,7 +56,7 @@ export async function suspend(
   operator: string,
   at: number,
 ): Promise<boolean> {
-  const result = await opsDb(db)
+  const result = await db
     .insertInto("suspension")
     .values({
       user_id: account.userId,
@@ -77,7 +73,7 @@ export async function suspend(
 }
 
 export async function lift(db: Db, account: Account): Promise<boolean> {
-  const result = await opsDb(db)
+  const result = await db
     .deleteFrom("suspension")
     .where("user_id", "=", account.userId)
     .executeTakeFirst();
@@ -87,5 +83,5 @@ export async function lift(db: Db, account: Account): Promise<boolean> {
 }
 
 export async function suspensions(db: Db) {
-  return opsDb(db).selectFrom("suspension").selectAll().orderBy("at", "desc").execute();
+  return db.selectFrom("suspension").selectAll().orderBy("at", "desc").execute();
 }

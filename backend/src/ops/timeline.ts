@@ -1,41 +1,4 @@
-import { type Job } from "../core";
-import type { Db } from "../db";
-import { opsDb } from "./tables";
-import { syncSupportIndex } from "./supportIndex";
-
-/**
- * Keeps what the console reads beside a job write: the move with its fee and hold (the job
- * itself keeps only its latest offer) and the queue's index of its support cases.
- */
-export async function recordJobChange(
-  db: Db,
-  before: Job | undefined,
-  after: Job,
-  actor: string,
-  kind: string | undefined,
-  at: number,
-) {
-  await syncSupportIndex(db, before, after, at);
-  const moved =
-    !before ||
-    before.stage !== after.stage ||
-    before.price !== after.price ||
-    before.optionUntil !== after.optionUntil ||
-    (before.done ?? []).length !== (after.done ?? []).length;
-  if (!moved) return;
-  await opsDb(db)
-    .insertInto("job_event")
-    .values({
-      job_id: after.id,
-      at,
-      by_id: actor,
-      kind: kind ?? (before ? after.stage : "requested"),
-      stage: after.stage,
-      price: after.price,
-      option_until: after.optionUntil,
-    })
-    .execute();
-}
+import type { Db } from "../db/tables";
 
 export interface TimelineEntry {
   at: number;
@@ -50,7 +13,7 @@ export interface TimelineEntry {
  * record, the notices they left) and the ends of option holds.
  */
 export async function jobTimeline(db: Db, jobId: string): Promise<TimelineEntry[]> {
-  const ops = opsDb(db);
+  const ops = db;
   const events = await ops
     .selectFrom("job_event")
     .selectAll()

@@ -1,4 +1,5 @@
 /** @jsxImportSource hono/jsx */
+import { raw } from "hono/html";
 import type { Child, FC, PropsWithChildren } from "hono/jsx";
 import {
   formatLira,
@@ -7,10 +8,11 @@ import {
   SUPPORT_SENDER,
   type Job,
   type SupportCase,
-} from "../core";
+} from "../rules/core";
 import { auditLabels, type AuditAction } from "./audit";
-import type { QueueFilter, QueueRow } from "./cases";
+import { cursorText, type QueueFilter, type QueuePage as Queue } from "./cases";
 import { OPS_CSS } from "./style";
+import { TEXT_LIMIT } from "./texts";
 import type { TimelineEntry } from "./timeline";
 
 const zone = { timeZone: "Europe/Istanbul" } as const;
@@ -41,6 +43,14 @@ function daysLabel(days: readonly string[]): string {
 
 const statusLabel = (status: string) => (status === "open" ? "Açık" : "Kapalı");
 
+/**
+ * What people wrote (names, projects, messages, reasons) stands in a bidirectional isolate
+ * wherever it shows: an unclosed override in a name must not turn the time beside it.
+ * `Own` for page text, `isolated` where only plain text fits (titles, labels).
+ */
+const Own: FC<{ text?: string | null }> = ({ text }) => <bdi>{text ?? ""}</bdi>;
+export const isolated = (text: string) => `\u2068${text}\u2069`;
+
 export interface Shell {
   title: string;
   operator?: string;
@@ -48,35 +58,41 @@ export interface Shell {
 }
 
 const Layout: FC<PropsWithChildren<Shell>> = ({ title, operator, csrf, children }) => (
-  <html lang="tr">
-    <head>
-      <meta charset="utf-8" />
-      <meta name="viewport" content="width=device-width, initial-scale=1" />
-      <meta name="robots" content="noindex" />
-      <title>{`${title} · Valmora Operatör`}</title>
-      <style>{OPS_CSS}</style>
-    </head>
-    <body>
-      <header>
-        <strong class="brand">Valmora Operatör</strong>
-        {operator ? (
-          <nav aria-label="Konsol">
-            <a href="/ops/">Destek kayıtları</a>
-            <a href="/ops/hesaplar">Hesaplar</a>
-            <a href="/ops/denetim">Denetim kaydı</a>
-            <form method="post" action="/ops/cikis" class="inline">
-              <input type="hidden" name="csrf" value={csrf} />
-              <button type="submit" class="link">{`Çıkış (${operator})`}</button>
-            </form>
-          </nav>
-        ) : null}
-      </header>
-      <main>
-        <h1>{title}</h1>
-        {children}
-      </main>
-    </body>
-  </html>
+  <>
+    {raw("<!DOCTYPE html>")}
+    <html lang="tr">
+      <head>
+        <meta charset="utf-8" />
+        <meta name="viewport" content="width=device-width, initial-scale=1" />
+        <meta name="robots" content="noindex" />
+        <title>{`${title} · Valmora Operatör`}</title>
+        {/* The stylesheet as written: escaped, its quoted font names would break the rule. */}
+        <style>{raw(OPS_CSS)}</style>
+      </head>
+      <body>
+        <header>
+          <strong class="brand">Valmora Operatör</strong>
+          {operator ? (
+            <nav aria-label="Konsol">
+              <a href="/ops/">Destek kayıtları</a>
+              <a href="/ops/hesaplar">Hesaplar</a>
+              <a href="/ops/denetim">Denetim kaydı</a>
+              <form method="post" action="/ops/cikis" class="inline">
+                <input type="hidden" name="csrf" value={csrf} />
+                <button type="submit" class="link">
+                  Çıkış (<Own text={operator} />)
+                </button>
+              </form>
+            </nav>
+          ) : null}
+        </header>
+        <main>
+          <h1>{title}</h1>
+          {children}
+        </main>
+      </body>
+    </html>
+  </>
 );
 
 const Token: FC<{ csrf: string }> = ({ csrf }) => <input type="hidden" name="csrf" value={csrf} />;
@@ -115,7 +131,9 @@ export const SignInPage: FC<{ csrf: string; email?: string; problem?: string; se
       <form method="post" action="/ops/giris/kod" class="card narrow">
         <Token csrf={csrf} />
         <input type="hidden" name="email" value={email} />
-        <p>{`Operatör hesabıysa ${email} adresine bir giriş kodu gönderildi.`}</p>
+        <p>
+          Operatör hesabıysa <Own text={email} /> adresine bir giriş kodu gönderildi.
+        </p>
         <label>
           Giriş kodu
           <input name="otp" inputmode="numeric" autocomplete="one-time-code" required />
@@ -135,9 +153,38 @@ export const SignInPage: FC<{ csrf: string; email?: string; problem?: string; se
   </Layout>
 );
 
+/** The queue's address for a filter, from a given case on. */
+function queuePath(filter: QueueFilter, after?: string): string {
+  const query = new URLSearchParams();
+  if (filter.category) query.set("kategori", filter.category);
+  if (filter.status && filter.status !== "open") query.set("durum", filter.status);
+  if (after) query.set("sonra", after);
+  const text = query.toString();
+  return text ? `/ops/?${text}` : "/ops/";
+}
+
+const count = (n: number) => n.toLocaleString("tr-TR");
+
+/** Which cases of the filter the page shows, and the way on to the rest. */
+const QueuePager: FC<{ page: Queue; filter: QueueFilter }> = ({ page, filter }) => {
+  const from = page.before + 1;
+  const to = page.before + page.rows.length;
+  return (
+    <nav class="pager" aria-label="Sayfalar">
+      <span>{`${count(from)}–${count(to)} / ${count(page.total)} kayıt`}</span>
+      {page.before > 0 ? <a href={queuePath(filter)}>İlk sayfa</a> : null}
+      {page.next ? (
+        <a rel="next" href={queuePath(filter, cursorText(page.next))}>
+          Sonraki sayfa
+        </a>
+      ) : null}
+    </nav>
+  );
+};
+
 export const QueuePage: FC<
-  Shell & { rows: QueueRow[]; counts: Map<string, number>; filter: QueueFilter; now: number }
-> = ({ rows, counts, filter, now, ...shell }) => (
+  Shell & { page: Queue; counts: Map<string, number>; filter: QueueFilter; now: number }
+> = ({ page, counts, filter, now, ...shell }) => (
   <Layout {...shell}>
     <ul class="counts" aria-label="Kategoriye göre açık kayıtlar">
       {supportCategories.map((name) => (
@@ -177,46 +224,56 @@ export const QueuePage: FC<
       </label>
       <button type="submit">Süz</button>
     </form>
-    {rows.length === 0 ? (
+    {page.rows.length === 0 ? (
       <p class="muted">Bu süzgeçte kayıt yok.</p>
     ) : (
-      <table>
-        <thead>
-          <tr>
-            <th scope="col">Bekliyor</th>
-            <th scope="col">Kategori</th>
-            <th scope="col">Proje</th>
-            <th scope="col">Çekim günleri</th>
-            <th scope="col">Aşama</th>
-            <th scope="col">Şehir</th>
-            <th scope="col">Açan</th>
-            <th scope="col">Diğer taraf</th>
-            <th scope="col">Durum</th>
-          </tr>
-        </thead>
-        <tbody>
-          {rows.map((row) => (
+      <>
+        <QueuePager page={page} filter={filter} />
+        <table>
+          <thead>
             <tr>
-              <td title={when(row.createdAt)}>{age(row.createdAt, now)}</td>
-              <td>
-                <a href={`/ops/kayit/${encodeURIComponent(row.id)}`}>{row.category}</a>
-              </td>
-              <td>{row.project}</td>
-              <td>{daysLabel(row.days)}</td>
-              <td>{stages[row.stage] ?? row.stage}</td>
-              <td>{row.city}</td>
-              <td>{row.opener}</td>
-              <td>{row.other}</td>
-              <td>
-                {statusLabel(row.status)}
-                {row.status === "open" && row.awaiting === "support" ? (
-                  <span class="badge">Yanıt bekliyor</span>
-                ) : null}
-              </td>
+              <th scope="col">Bekliyor</th>
+              <th scope="col">Kategori</th>
+              <th scope="col">Proje</th>
+              <th scope="col">Çekim günleri</th>
+              <th scope="col">Aşama</th>
+              <th scope="col">Şehir</th>
+              <th scope="col">Açan</th>
+              <th scope="col">Diğer taraf</th>
+              <th scope="col">Durum</th>
             </tr>
-          ))}
-        </tbody>
-      </table>
+          </thead>
+          <tbody>
+            {page.rows.map((row) => (
+              <tr>
+                <td title={when(row.createdAt)}>{age(row.createdAt, now)}</td>
+                <td>
+                  <a href={`/ops/kayit/${encodeURIComponent(row.id)}`}>{row.category}</a>
+                </td>
+                <td>
+                  <Own text={row.project} />
+                </td>
+                <td>{daysLabel(row.days)}</td>
+                <td>{stages[row.stage] ?? row.stage}</td>
+                <td>{row.city}</td>
+                <td>
+                  <Own text={row.opener} />
+                </td>
+                <td>
+                  <Own text={row.other} />
+                </td>
+                <td>
+                  {statusLabel(row.status)}
+                  {row.status === "open" && row.awaiting === "support" ? (
+                    <span class="badge">Yanıt bekliyor</span>
+                  ) : null}
+                </td>
+              </tr>
+            ))}
+          </tbody>
+        </table>
+        <QueuePager page={page} filter={filter} />
+      </>
     )}
   </Layout>
 );
@@ -245,19 +302,25 @@ function moveDetail(entry: TimelineEntry): string {
 const Thread: FC<{ entry: SupportCase; opener: string }> = ({ entry, opener }) => (
   <ol class="thread">
     <li class="post party">
-      <span class="who">{`${opener} · ${when(entry.createdAt)}`}</span>
-      <p>{entry.detail}</p>
+      <span class="who">
+        <Own text={opener} />
+        {` · ${when(entry.createdAt)}`}
+      </span>
+      <p dir="auto">{entry.detail}</p>
     </li>
     {(entry.thread ?? []).map((post) => (
       <li class={`post ${post.from}`}>
-        <span class="who">{`${post.from === "support" ? SUPPORT_SENDER : opener} · ${when(post.at)}`}</span>
-        <p>{post.text}</p>
+        <span class="who">
+          {post.from === "support" ? SUPPORT_SENDER : <Own text={opener} />}
+          {` · ${when(post.at)}`}
+        </span>
+        <p dir="auto">{post.text}</p>
       </li>
     ))}
     {entry.status === "closed" ? (
       <li class="post resolution">
         <span class="who">{`Kapatıldı${entry.closedAt ? ` · ${when(entry.closedAt)}` : ""}`}</span>
-        <p>{entry.resolution ?? "Kaydı açan taraf kapattı."}</p>
+        <p dir="auto">{entry.resolution ?? "Kaydı açan taraf kapattı."}</p>
       </li>
     ) : null}
   </ol>
@@ -269,7 +332,8 @@ export interface CaseView {
   timeline: TimelineEntry[];
   messages: { by: string; text: string; at: number }[];
   names: Map<string, string>;
-  others: SupportCase[];
+  /** The opener's cases on its other jobs as well, newest first. */
+  others: { id: string; category: string; status: string; createdAt: number; project: string }[];
   accounts: Map<string, string>;
   suspended: Map<string, string>;
 }
@@ -284,7 +348,7 @@ const AccountForm: FC<
     <input type="hidden" name="back" value={back} />
     <label>
       Gerekçe
-      <input name="reason" required />
+      <input name="reason" maxlength={TEXT_LIMIT} required />
     </label>
     {children}
   </form>
@@ -302,17 +366,23 @@ const Party: FC<{ view: CaseView; id: string; role: string; csrf: string; back: 
   const hasAccount = view.accounts.has(id);
   return (
     <div class="card">
-      <h3>{`${role}: ${name}`}</h3>
+      <h3>
+        {role}: <Own text={name} />
+      </h3>
       {reason !== undefined ? (
         <>
-          <p class="problem">{`Askıda · ${reason}`}</p>
+          <p class="problem">
+            Askıda · <Own text={reason} />
+          </p>
           <AccountForm action="/ops/hesaplar/ac" id={id} csrf={csrf} back={back}>
             <button type="submit">Askıyı kaldır</button>
           </AccountForm>
         </>
       ) : hasAccount ? (
         <AccountForm action="/ops/hesaplar/askiya-al" id={id} csrf={csrf} back={back}>
-          <button type="submit" class="danger">{`${name} hesabını askıya al`}</button>
+          <button type="submit" class="danger">
+            <Own text={name} /> hesabını askıya al
+          </button>
         </AccountForm>
       ) : (
         <p class="muted">Bu profile bağlı bir hesap yok.</p>
@@ -329,7 +399,7 @@ export const CasePage: FC<Shell & { view: CaseView; csrf: string; problem?: stri
   const { job, supportCase: entry, names } = view;
   const csrf = shell.csrf;
   const opener = names.get(entry.by) ?? entry.by;
-  const nameOf = (id: string) => names.get(id) ?? (id ? id : "Sistem");
+  const nameOf = (id: string) => <Own text={names.get(id) ?? (id ? id : "Sistem")} />;
   const back = `/ops/kayit/${encodeURIComponent(entry.id)}`;
   return (
     <Layout {...shell}>
@@ -339,7 +409,9 @@ export const CasePage: FC<Shell & { view: CaseView; csrf: string; problem?: stri
         <h2>{`${entry.category} · ${statusLabel(entry.status)}`}</h2>
         <dl class="facts">
           <dt>Proje</dt>
-          <dd>{job.project}</dd>
+          <dd>
+            <Own text={job.project} />
+          </dd>
           <dt>Çekim günleri</dt>
           <dd>{daysLabel(job.days)}</dd>
           <dt>Aşama</dt>
@@ -347,11 +419,15 @@ export const CasePage: FC<Shell & { view: CaseView; csrf: string; problem?: stri
           <dt>Şehir</dt>
           <dd>{job.city}</dd>
           <dt>Görev</dt>
-          <dd>{job.assignment?.title}</dd>
+          <dd>
+            <Own text={job.assignment?.title} />
+          </dd>
           <dt>Toplam ücret</dt>
           <dd>{job.price ? `${formatLira(job.price)} ₺` : "—"}</dd>
           <dt>Kaydı açan</dt>
-          <dd>{opener}</dd>
+          <dd>
+            <Own text={opener} />
+          </dd>
         </dl>
         <h3>Yazışma</h3>
         <Thread entry={entry} opener={opener} />
@@ -361,7 +437,7 @@ export const CasePage: FC<Shell & { view: CaseView; csrf: string; problem?: stri
               <Token csrf={csrf} />
               <label>
                 Yanıt
-                <textarea name="text" rows={4} required></textarea>
+                <textarea name="text" rows={4} maxlength={TEXT_LIMIT} required></textarea>
               </label>
               <button type="submit">Yanıtı gönder</button>
             </form>
@@ -369,7 +445,7 @@ export const CasePage: FC<Shell & { view: CaseView; csrf: string; problem?: stri
               <Token csrf={csrf} />
               <label>
                 Çözüm
-                <textarea name="resolution" rows={3} required></textarea>
+                <textarea name="resolution" rows={3} maxlength={TEXT_LIMIT} required></textarea>
               </label>
               <button type="submit" class="secondary">
                 Kaydı çözümle kapat
@@ -411,7 +487,15 @@ export const CasePage: FC<Shell & { view: CaseView; csrf: string; problem?: stri
                 <td>—</td>
                 <td>{nameOf(review.by)}</td>
                 <td>Değerlendirme yazdı</td>
-                <td>{`${review.scores.filter((s) => s > 0).join(", ")} puan${review.note ? ` · ${review.note}` : ""}`}</td>
+                <td>
+                  {`${review.scores.filter((s) => s > 0).join(", ")} puan`}
+                  {review.note ? (
+                    <>
+                      {" · "}
+                      <Own text={review.note} />
+                    </>
+                  ) : null}
+                </td>
               </tr>
             ))}
           </tbody>
@@ -425,15 +509,20 @@ export const CasePage: FC<Shell & { view: CaseView; csrf: string; problem?: stri
           <ol class="thread">
             {view.messages.map((m) => (
               <li class="post">
-                <span class="who">{`${nameOf(m.by)} · ${when(m.at)}`}</span>
-                <p>{m.text}</p>
+                <span class="who">
+                  {nameOf(m.by)}
+                  {` · ${when(m.at)}`}
+                </span>
+                <p dir="auto">{m.text}</p>
               </li>
             ))}
           </ol>
         )}
       </section>
       <section>
-        <h2>{`${opener} tarafının bu işteki diğer kayıtları`}</h2>
+        <h2>
+          <Own text={opener} /> tarafının diğer kayıtları
+        </h2>
         {view.others.length === 0 ? (
           <p class="muted">Başka kayıt yok.</p>
         ) : (
@@ -441,7 +530,8 @@ export const CasePage: FC<Shell & { view: CaseView; csrf: string; problem?: stri
             {view.others.map((other) => (
               <li>
                 <a href={`/ops/kayit/${encodeURIComponent(other.id)}`}>
-                  {`${other.category} · ${statusLabel(other.status)} · ${when(other.createdAt)}`}
+                  <Own text={other.project} />
+                  {` · ${other.category} · ${statusLabel(other.status)} · ${when(other.createdAt)}`}
                 </a>
               </li>
             ))}
@@ -489,10 +579,16 @@ export const AuditPage: FC<Shell & { rows: AuditRow[]; next: number | null }> = 
         {rows.map((row) => (
           <tr>
             <td>{when(row.at)}</td>
-            <td>{row.operator}</td>
+            <td>
+              <Own text={row.operator} />
+            </td>
             <td>{auditLabels[row.action] ?? row.action}</td>
-            <td>{row.target}</td>
-            <td>{row.reason}</td>
+            <td>
+              <Own text={row.target} />
+            </td>
+            <td>
+              <Own text={row.reason} />
+            </td>
           </tr>
         ))}
       </tbody>
@@ -532,17 +628,25 @@ export const AccountsPage: FC<Shell & { csrf: string; rows: SuspendedRow[]; prob
         <tbody>
           {rows.map((row) => (
             <tr>
-              <td>{row.name || row.profileId}</td>
-              <td>{`${row.reason} · ${when(row.at)}`}</td>
-              <td>{row.by}</td>
+              <td>
+                <Own text={row.name || row.profileId} />
+              </td>
+              <td>
+                <Own text={row.reason} />
+                {` · ${when(row.at)}`}
+              </td>
+              <td>
+                <Own text={row.by} />
+              </td>
               <td>
                 <form method="post" action="/ops/hesaplar/ac" class="row">
                   <Token csrf={shell.csrf} />
                   <input type="hidden" name="profile" value={row.profileId} />
                   <input
                     name="reason"
-                    aria-label={`${row.name} için gerekçe`}
+                    aria-label={`${isolated(row.name)} için gerekçe`}
                     placeholder="Gerekçe"
+                    maxlength={TEXT_LIMIT}
                     required
                   />
                   <button type="submit">Askıyı kaldır</button>

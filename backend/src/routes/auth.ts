@@ -1,11 +1,11 @@
-import { mailOutcome } from "../auth";
-import { clientAddress } from "../clientAddress";
-import { normalizeEmail } from "../core";
-import { forgetSessionDevices } from "../devices";
-import { FAILED, unauthorized } from "../errors";
-import type { TrustedOrigin } from "../origins";
-import type { SignInLimits } from "../signInLimits";
-import { callerCheck, sessionToken } from "../caller";
+import { mailOutcome } from "../auth/betterAuth";
+import { clientAddress } from "../auth/clientAddress";
+import { normalizeEmail } from "../rules/core";
+import { forgetSessionDevices } from "../delivery/devices";
+import { FAILED, unauthorized } from "../rules/errors";
+import type { TrustedOrigin } from "../auth/origins";
+import type { SignInLimits } from "../auth/signInLimits";
+import { callerCheck, sessionToken } from "../auth/caller";
 import { jsonLimit, type App, type Area } from "./context";
 
 const RESEND_SOON = "Yeni kod istemek için bir dakika bekle.";
@@ -98,10 +98,15 @@ export function authRoutes(app: App, { auth, clock, db, sessions }: Area, deps: 
  */
 export function callerGuard(app: App, { database, auth, clock, sessions, holds }: Area) {
   const callers = callerCheck({ database, auth, sessions });
+  // Reads carry no body that a route would read, and asking for one makes the adapter build a
+  // whole Request object: the polls' road skips it.
+  const bodiless = new Set(["GET", "HEAD", "OPTIONS"]);
   app.use("/v1/*", async (c, next) => {
     await holds.reconcile(clock.now());
     if (c.req.path.startsWith("/v1/public/") || c.req.method === "OPTIONS") return next();
-    const caller = await callers.identify(c.req.raw.headers, clock.now());
+    // Only reads may ride on a session the cache vouches for.
+    const fresh = !bodiless.has(c.req.method);
+    const caller = await callers.identify(c.req.raw.headers, clock.now(), fresh);
     if (!caller) throw unauthorized();
     c.set("member", caller.member);
     c.set("catalog", caller.catalog);
@@ -109,9 +114,6 @@ export function callerGuard(app: App, { database, auth, clock, sessions, holds }
     return next();
   });
   const limit = jsonLimit();
-  // Reads carry no body that a route would read, and asking for one makes the adapter build a
-  // whole Request object: the polls' road skips it.
-  const bodiless = new Set(["GET", "HEAD", "OPTIONS"]);
   app.use("/v1/*", async (c, next) => {
     if (bodiless.has(c.req.method) || c.req.path === "/v1/media") return next();
     return limit(c, next);

@@ -1,7 +1,7 @@
-import * as market from "../market";
-import * as reads from "../reads";
-import { forbidden } from "../errors";
-import * as schema from "../schemas";
+import * as market from "../market/commands";
+import * as reads from "../market/reads";
+import { forbidden } from "../rules/errors";
+import * as schema from "../http/inputs";
 import { body, parse, type App, type Area } from "./context";
 
 /** The worker's own open days, and the month of jobs behind the calendar screen. */

@@ -1,9 +1,9 @@
-import { Refusal } from "../errors";
-import type { TrustedOrigin } from "../origins";
+import { Refusal } from "../rules/errors";
+import type { TrustedOrigin } from "../auth/origins";
 import type { App } from "./context";
 
 const JSON_ONLY = "İstek gövdesi JSON biçiminde olmalı.";
-const FOREIGN_PAGE = "Bu istek başka bir siteden gönderilemez.";
+export const FOREIGN_PAGE = "Bu istek başka bir siteden gönderilemez.";
 
 const reads = new Set(["GET", "HEAD", "OPTIONS"]);
 

@@ -1,11 +1,14 @@
+// The public HTTP API, one module per area; this one holds what every area shares.
 import { createHash } from "node:crypto";
 import type { Context, Hono } from "hono";
 import { bodyLimit } from "hono/body-limit";
 import type { z } from "zod";
-import type { Auth } from "../auth";
-import type { Clock } from "../clock";
-import type { Database_, Db } from "../db";
-import type { LogVars } from "../logging";
+import type { Auth } from "../auth/betterAuth";
+import { sessionHolds, sessionToken } from "../auth/caller";
+import type { Clock } from "../runtime/clock";
+import type { Database_ } from "../db/connection";
+import type { Db } from "../db/tables";
+import type { LogVars } from "../runtime/logging";
 import {
   badInput,
   KEY_NEEDED,
@@ -14,13 +17,14 @@ import {
   PROFILE_NOT_FOUND,
   Refusal,
   TOO_LARGE,
-} from "../errors";
-import type * as market from "../market";
-import type * as reads from "../reads";
-import * as repo from "../repo";
-import type { Member } from "../repo";
-import * as schema from "../schemas";
-import type { SessionCache } from "../sessionCache";
+  unauthorized,
+} from "../rules/errors";
+import type * as market from "../market/commands";
+import type * as reads from "../market/reads";
+import * as repo from "../db/repos";
+import type { Member } from "../db/repos";
+import * as schema from "../http/inputs";
+import type { SessionCache } from "../auth/sessionCache";
 
 export type Env = { Variables: { member: Member; email: string; catalog: number } & LogVars };
 export type App = Hono<Env>;
@@ -113,11 +117,16 @@ function canonical(value: unknown): string {
 
 /** The two ways a route writes: a keyed command, or a plain change. */
 export function writes(
-  deps: Pick<Area, "database" | "clock" | "uuid" | "holds">,
+  deps: Pick<Area, "database" | "clock" | "uuid" | "holds" | "auth">,
 ): Pick<Area, "command" | "change"> {
-  const { database, clock, uuid, holds } = deps;
+  const { database, clock, uuid, holds, auth } = deps;
   const db = database.db;
   const ctx = (tx: Db): market.Ctx => ({ db: tx, kind: database.kind, now: clock.now(), uuid });
+  /** A write never rides on a cached session: its own transaction looks at it first. */
+  const signedIn = async (c: Context, tx: Db, userId: string) => {
+    const token = await sessionToken(auth, c.req.header("Cookie") ?? "");
+    if (!(await sessionHolds(tx, database.kind, token, userId))) throw unauthorized();
+  };
   return {
     /**
      * A command under its idempotency key: the same key and account replay the stored answer
@@ -133,6 +142,7 @@ export function writes(
         .update(`${c.req.method} ${c.req.path} ${canonical(parsed)}`)
         .digest("hex");
       const answer = await db.transaction().execute(async (tx) => {
+        await signedIn(c, tx, member.userId);
         const stored = await repo.claimKey(tx, member.userId, key, fingerprint, clock.now());
         if (stored) {
           if (stored.fingerprint !== fingerprint)
@@ -150,9 +160,10 @@ export function writes(
     },
     async change(c, run) {
       const member = c.get("member");
-      const result = await db
-        .transaction()
-        .execute(async (tx) => run(ctx(tx), (await repo.findMember(tx, member.userId))!));
+      const result = await db.transaction().execute(async (tx) => {
+        await signedIn(c, tx, member.userId);
+        return run(ctx(tx), (await repo.findMember(tx, member.userId))!);
+      });
       return c.json((result ?? {}) as object);
     },
   };

@@ -1,4 +1,4 @@
-import { badInput } from "../errors";
+import { badInput } from "../rules/errors";
 import { readJson, type App, type Area } from "./context";
 
 /** Development only: moves the server clock forward, for journeys that wait out a hold. */

@@ -1,6 +1,6 @@
 import { z } from "zod";
-import { channelOf, deleteDevice, putDevice, saveChannel } from "../devices";
-import { sessionToken } from "../caller";
+import { sessionToken } from "../auth/caller";
+import { channelOf, deleteDevice, putDevice, saveChannel } from "../delivery/devices";
 import { body, parse, type App, type Area } from "./context";
 
 /** An Expo push token, as the app's notification library hands it out. */

@@ -1,7 +1,8 @@
-import { clientAddress } from "../clientAddress";
-import { forbidden, notFound, Refusal } from "../errors";
-import { FEED_TOKEN, feedActive, feedPath, feedReader, renewFeedToken } from "../feed";
-import * as schema from "../schemas";
+import { clientAddress } from "../auth/clientAddress";
+import { forbidden, notFound, Refusal } from "../rules/errors";
+import { FEED_TOKEN, feedActive, feedPath, feedReader, renewFeedToken } from "../feed/calendarFeed";
+import * as schema from "../http/inputs";
+import { jobLink } from "../runtime/appLink";
 import { body, type App, type Area } from "./context";
 
 /**
@@ -9,7 +10,11 @@ import { body, type App, type Area } from "./context";
  * not per address, since the big calendar services fetch many people's feeds from few addresses.
  */
 export const FEED_READS_PER_MINUTE = 30;
-/** Unknown addresses tried from one client a minute before it has to wait. */
+/**
+ * Unknown addresses tried from one client a minute before its next unknown one has to wait.
+ * Only misses count and only misses wait: a calendar service keeps calling old addresses after
+ * their owners renewed them, and must still get the live feeds it fetches from the same place.
+ */
 export const FEED_MISSES_PER_MINUTE = 30;
 const WINDOW_MS = 60_000;
 
@@ -50,12 +55,10 @@ const tooOften = (seconds: number) =>
 export function feedRoutes(
   app: App,
   { db, clock }: Area,
-  appOrigin: string | undefined,
+  appLink: string,
   clientIpHeader?: string,
 ) {
-  const link = (jobId: string) =>
-    appOrigin ? `${appOrigin}/job/${encodeURIComponent(jobId)}` : `valmora://job/${jobId}`;
-  const readFeed = feedReader(db, link);
+  const readFeed = feedReader(db, (jobId) => jobLink(appLink, jobId));
   const reads = windowCounter(() => clock.now(), FEED_READS_PER_MINUTE);
   const misses = windowCounter(() => clock.now(), FEED_MISSES_PER_MINUTE);
 
@@ -70,25 +73,24 @@ export function feedRoutes(
     return c.json({ path: feedPath(await renewFeedToken(db, member.userId, clock.now())) });
   });
 
+  /** The answer to an address that names no feed: 404, or 429 once the client tried too many. */
+  const miss = (client: string) => {
+    const scanning = misses.over(client);
+    misses.hit(client);
+    return scanning ? tooOften(scanning) : notFound();
+  };
+
   app.get("/cal/:file", async (c) => {
     const client = clientAddress(c, clientIpHeader);
-    const scanning = misses.over(client);
-    if (scanning) throw tooOften(scanning);
     const token = /^(.*)\.ics$/.exec(c.req.param("file"))?.[1] ?? "";
-    if (!FEED_TOKEN.test(token)) {
-      misses.hit(client);
-      throw notFound();
-    }
+    if (!FEED_TOKEN.test(token)) throw miss(client);
     const busy = reads.over(token);
     if (busy) throw tooOften(busy);
     reads.hit(token);
     // A failure goes to the app's one error mapping: its log line names the route pattern,
     // never the path, which holds the token.
     const text = await readFeed(token, clock.now());
-    if (text === null) {
-      misses.hit(client);
-      throw notFound();
-    }
+    if (text === null) throw miss(client);
     return c.body(text, 200, {
       "Content-Type": "text/calendar; charset=utf-8",
       "Cache-Control": "private, no-cache",

@@ -1,8 +1,8 @@
 import { extname } from "node:path";
 import { bodyLimit } from "hono/body-limit";
-import { Refusal } from "../errors";
-import type { PhotoStore } from "../photoStore";
-import * as repo from "../repo";
+import { Refusal } from "../rules/errors";
+import type { PhotoStore } from "../media/photoStore";
+import * as repo from "../db/repos";
 import type { App, Area } from "./context";
 
 export const PHOTO_LIMIT = 15 * 1024 * 1024;

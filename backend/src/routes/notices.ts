@@ -1,5 +1,5 @@
-import * as market from "../market";
-import * as schema from "../schemas";
+import * as market from "../market/commands";
+import * as schema from "../http/inputs";
 import { body, type App, type Area } from "./context";
 
 export function noticeRoutes(app: App, { change }: Area) {

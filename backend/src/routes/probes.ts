@@ -1,6 +1,6 @@
 import { sql } from "kysely";
-import type { Database_ } from "../db";
-import { UNAVAILABLE_RETRY_S } from "../errors";
+import type { Database_ } from "../db/connection";
+import { UNAVAILABLE_RETRY_S } from "../rules/errors";
 import type { App } from "./context";
 
 /** Whether the process is stopping; shared by the probes and the shutdown. */

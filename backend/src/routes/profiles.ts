@@ -1,9 +1,9 @@
 import type { Context } from "hono";
-import { forbidden } from "../errors";
-import * as market from "../market";
-import { checkOwnPhotos } from "../photoOwnership";
-import * as reads from "../reads";
-import * as schema from "../schemas";
+import { forbidden } from "../rules/errors";
+import * as market from "../market/commands";
+import { checkOwnPhotos } from "../media/photoOwnership";
+import * as reads from "../market/reads";
+import * as schema from "../http/inputs";
 import { body, offsetOf, parse, profilePathId, type App, type Area, type Env } from "./context";
 
 // Only the caller's own profile, named by the owner's id or by the profile's id.

@@ -1,4 +1,4 @@
-import * as reads from "../reads";
+import * as reads from "../market/reads";
 import { profilePathId, type App, type Area } from "./context";
 import { companyRead, reviewsRead } from "./profiles";
 import { searchRead } from "./search";

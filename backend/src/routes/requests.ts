@@ -1,6 +1,6 @@
-import * as market from "../market";
-import * as reads from "../reads";
-import * as schema from "../schemas";
+import * as market from "../market/commands";
+import * as reads from "../market/reads";
+import * as schema from "../http/inputs";
 import { body, parse, pathId, type App, type Area } from "./context";
 
 /** Shoot requests and everything that follows on a job, each command under its key. */

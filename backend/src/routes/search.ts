@@ -1,5 +1,5 @@
 import type { Context } from "hono";
-import * as reads from "../reads";
+import * as reads from "../market/reads";
 import { offsetOf, searchOf, type App, type Area, type Env } from "./context";
 
 /** The crew search, the same for a guest and a signed-in caller. */

@@ -1,6 +1,6 @@
 import type { Context } from "hono";
-import * as reads from "../reads";
-import * as schema from "../schemas";
+import * as reads from "../market/reads";
+import * as schema from "../http/inputs";
 import type { z } from "zod";
 import { offsetOf, searchOf, type App, type Area } from "./context";
 

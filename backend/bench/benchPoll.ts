@@ -1,0 +1,259 @@
+/**
+ * How many phones one server process can keep polling: /v1/sync-version from many distinct
+ * signed-in sessions (BENCH_POLL_SESSIONS, 40,000 by default, so that even at the highest rate
+ * a session comes back only after its cache entry ran out and every poll is a cache miss).
+ *
+ * 1. Closed loop (autocannon, a native load generator): requests per second of `/health`, of a
+ *    poll from one session (cache hits) and of polls from all sessions (misses), with the
+ *    server's CPU time per request of each.
+ * 2. Open loop at fixed rates (BENCH_POLL_RATES, per second; BENCH_POLL_SECONDS per step): the
+ *    polls are sent on 1 ms ticks whatever the answers do, and each latency counts from the
+ *    moment its request was due, so a server that falls behind shows it. Per step: the rate
+ *    reached, p50/p99/max and the server's CPU.
+ *
+ * The server runs as its own process (SQLite in a temporary folder, or PostgreSQL with
+ * DATABASE_URL). It prints its figures and asserts nothing.
+ */
+import { execFileSync } from "node:child_process";
+import { createHmac, randomBytes } from "node:crypto";
+import { Worker } from "node:worker_threads";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import autocannon from "autocannon";
+import { sql } from "kysely";
+import { SESSION_CACHE_MS } from "../src/auth/sessionCache";
+import { benchData, startBenchServer } from "./benchServer";
+
+const SESSIONS = Number(process.env.BENCH_POLL_SESSIONS ?? 40_000);
+const RATES = (process.env.BENCH_POLL_RATES ?? "1000,2000,3300,5000,6500")
+  .split(",")
+  .map(Number)
+  .filter((rate) => rate > 0);
+const STEP_SECONDS = Number(process.env.BENCH_POLL_SECONDS ?? 10);
+const THREADS = Number(process.env.BENCH_POLL_THREADS ?? 4);
+const CLOSED_SECONDS = Number(process.env.BENCH_POLL_CLOSED_SECONDS ?? 5);
+// Only for this throw-away data folder; never a real server's secret.
+const SECRET = "bench-poll-secret-bench-poll-secret-0000";
+const POLL_PATH = "/v1/sync-version?since=1";
+
+const TICKS_PER_SECOND = Number(execFileSync("getconf", ["CLK_TCK"]).toString().trim()) || 100;
+
+/** The process's user and system CPU time in seconds, from /proc. */
+function cpuSeconds(pid: number): number {
+  const stat = readFileSync(`/proc/${pid}/stat`, "utf8");
+  const fields = stat.slice(stat.lastIndexOf(")") + 2).split(" ");
+  return (Number(fields[11]) + Number(fields[12])) / TICKS_PER_SECOND;
+}
+
+/**
+ * Users, sessions and member rows written straight into the auth library's tables in its own
+ * forms (ISO text dates on SQLite, timestamps on PostgreSQL), with cookies signed as it signs them.
+ */
+async function prepare(dataDir: string): Promise<string[]> {
+  const server = await benchData(dataDir, SECRET);
+  const { db, kind } = server.database;
+  const context = await server.auth.$context;
+  const cookieName = context.authCookies.sessionToken.name;
+  const now = Date.now();
+  const date = (ms: number) => (kind === "postgres" ? new Date(ms) : new Date(ms).toISOString());
+  const verified = kind === "postgres" ? true : 1;
+  const cookies: string[] = [];
+  for (let from = 0; from < SESSIONS; from += 1000) {
+    const users: Record<string, unknown>[] = [];
+    const sessions: Record<string, unknown>[] = [];
+    const members: Record<string, unknown>[] = [];
+    for (let i = from; i < Math.min(from + 1000, SESSIONS); i++) {
+      const id = `bench-user-${i}`;
+      const token = randomBytes(24).toString("base64url");
+      users.push({
+        id,
+        name: "",
+        email: `poll-${i}@ornek.test`,
+        emailVerified: verified,
+        image: null,
+        createdAt: date(now),
+        updatedAt: date(now),
+      });
+      sessions.push({
+        id: `bench-session-${i}`,
+        token,
+        userId: id,
+        expiresAt: date(now + 7 * 86_400_000),
+        createdAt: date(now),
+        updatedAt: date(now),
+        ipAddress: "",
+        userAgent: "",
+      });
+      members.push({
+        user_id: id,
+        kind: "worker",
+        profile_id: null,
+        rev: 1,
+        read_rev: 0,
+        created_at: now,
+      });
+      const signature = createHmac("sha256", SECRET).update(token).digest("base64");
+      cookies.push(`${cookieName}=${encodeURIComponent(`${token}.${signature}`)}`);
+    }
+    await db.transaction().execute(async (tx) => {
+      const loose = tx as unknown as import("kysely").Kysely<Record<string, never>>;
+      for (let k = 0; k < users.length; k += 100) {
+        await loose
+          .insertInto("user" as never)
+          .values(users.slice(k, k + 100) as never)
+          .execute();
+        await loose
+          .insertInto("session" as never)
+          .values(sessions.slice(k, k + 100) as never)
+          .execute();
+        await loose
+          .insertInto("member" as never)
+          .values(members.slice(k, k + 100) as never)
+          .execute();
+      }
+    });
+  }
+  await sql`analyze`.execute(db);
+  await server.close();
+  return cookies;
+}
+
+/** autocannon for a fixed time; `cookies` are used in turn, one per request. */
+async function closedLoop(url: string, cookies: string[], pid: number) {
+  let next = 0;
+  const before = cpuSeconds(pid);
+  const result = await autocannon({
+    url,
+    connections: 32,
+    duration: CLOSED_SECONDS,
+    requests: [
+      {
+        setupRequest: (req) => ({
+          ...req,
+          headers: { ...req.headers, Cookie: cookies[next++ % cookies.length] },
+        }),
+      },
+    ],
+  });
+  const cpu = cpuSeconds(pid) - before;
+  const done = result.requests.total;
+  const bad = result.non2xx + result.errors;
+  return { perSecond: done / CLOSED_SECONDS, cpuMs: (cpu * 1000) / Math.max(1, done), bad };
+}
+
+const percentile = (sorted: Float64Array, q: number) =>
+  sorted.length === 0 ? NaN : sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+
+/**
+ * One open-loop step: `rate` polls a second for STEP_SECONDS, each from the next session, sent
+ * by THREADS worker threads (one thread of Node cannot send many thousands a second itself).
+ */
+async function openLoop(
+  origin: string,
+  cookies: string[],
+  rate: number,
+  pid: number,
+  start: number,
+) {
+  const url = new URL(origin);
+  const cpuBefore = cpuSeconds(pid);
+  const ownBefore = process.cpuUsage();
+  const began = performance.now();
+  const parts = await Promise.all(
+    Array.from(
+      { length: THREADS },
+      (_, k) =>
+        new Promise<{ latencies: Float64Array; failed: number }>((resolve, reject) => {
+          const worker = new Worker(new URL("./openLoop.worker.mjs", import.meta.url), {
+            workerData: {
+              host: url.hostname,
+              port: Number(url.port),
+              path: POLL_PATH,
+              cookies,
+              rate: rate / THREADS,
+              seconds: STEP_SECONDS,
+              // Each thread walks its own stretch of the sessions.
+              first: start + Math.floor((k * cookies.length) / THREADS),
+            },
+          });
+          worker.once("message", (part) => {
+            resolve(part);
+            void worker.terminate();
+          });
+          worker.once("error", reject);
+        }),
+    ),
+  );
+  const wall = (performance.now() - began) / 1000;
+  const cpu = cpuSeconds(pid) - cpuBefore;
+  const own = process.cpuUsage(ownBefore);
+  const sorted = new Float64Array(parts.reduce((n, p) => n + p.latencies.length, 0));
+  let at = 0;
+  for (const part of parts) {
+    sorted.set(part.latencies, at);
+    at += part.latencies.length;
+  }
+  sorted.sort();
+  return {
+    reached: sorted.length / wall,
+    p50: percentile(sorted, 0.5),
+    p99: percentile(sorted, 0.99),
+    max: sorted[sorted.length - 1],
+    cpu: (cpu / wall) * 100,
+    cpuMs: (cpu * 1000) / Math.max(1, sorted.length),
+    loadCpu: ((own.user + own.system) / 1e6 / wall) * 100,
+    failed: parts.reduce((n, p) => n + p.failed, 0),
+    next: start + Math.round((rate * STEP_SECONDS) / THREADS),
+  };
+}
+
+const dataDir = mkdtempSync(join(tmpdir(), "valmora-bench-poll-"));
+try {
+  const store = process.env.DATABASE_URL ? "PostgreSQL" : "SQLite";
+  console.log(`Preparing ${SESSIONS} signed-in sessions (${store})…`);
+  const cookies = await prepare(dataDir);
+  const server = await startBenchServer(dataDir, SECRET);
+  try {
+    const check = await fetch(`${server.origin}${POLL_PATH}`, { headers: { Cookie: cookies[0] } });
+    if (!check.ok) throw new Error(`the prepared session is not accepted (${check.status})`);
+    await closedLoop(`${server.origin}/health`, cookies, server.pid); // warm-up
+    const health = await closedLoop(`${server.origin}/health`, cookies, server.pid);
+    const row = (name: string, r: { perSecond: number; cpuMs: number; bad: number }) =>
+      console.log(
+        `${name.padEnd(34)} ${r.perSecond.toFixed(0).padStart(7)} req/s   ratio ${(r.perSecond / health.perSecond).toFixed(2)}   server CPU ${r.cpuMs.toFixed(3)} ms/request${r.bad ? `   (${r.bad} failed)` : ""}`,
+      );
+    console.log(`\nClosed loop, autocannon, 32 connections, ${CLOSED_SECONDS} s each:`);
+    row("/health", health);
+    row(
+      "/v1/sync-version, one session",
+      await closedLoop(`${server.origin}${POLL_PATH}`, cookies.slice(0, 1), server.pid),
+    );
+    // The other sessions were not used yet: every poll of this run misses the cache.
+    row(
+      `/v1/sync-version, ${cookies.length - 1} sessions`,
+      await closedLoop(`${server.origin}${POLL_PATH}`, cookies.slice(1), server.pid),
+    );
+
+    console.log(
+      `\nOpen loop at fixed rates, ${STEP_SECONDS} s per step, ${SESSIONS} sessions in turn (cache ${SESSION_CACHE_MS / 1000} s):`,
+    );
+    console.log(
+      "  rate/s   reached/s   p50 ms   p99 ms   max ms   server CPU   CPU ms/poll   load generator CPU   each session every",
+    );
+    let start = 0;
+    for (const rate of RATES) {
+      // A pause so that sessions of the last step have left the cache.
+      await new Promise((resolve) => setTimeout(resolve, SESSION_CACHE_MS));
+      const r = await openLoop(server.origin, cookies, rate, server.pid, start);
+      start = r.next;
+      console.log(
+        `  ${String(rate).padStart(6)}   ${r.reached.toFixed(0).padStart(9)}   ${r.p50.toFixed(1).padStart(6)}   ${r.p99.toFixed(1).padStart(6)}   ${r.max.toFixed(0).padStart(6)}   ${r.cpu.toFixed(0).padStart(8)} %   ${r.cpuMs.toFixed(3).padStart(11)}   ${r.loadCpu.toFixed(0).padStart(16)} %   ${(SESSIONS / rate).toFixed(1)} s${r.failed ? `   ${r.failed} failed` : ""}`,
+      );
+    }
+  } finally {
+    server.stop();
+  }
+} finally {
+  rmSync(dataDir, { recursive: true, force: true });
+}

@@ -1,0 +1,56 @@
+// The benchmarks measure the server as its own process, started on a free local port over a
+// prepared data folder, so that the load generator's work is not counted as the server's.
+import { spawn } from "node:child_process";
+import { join } from "node:path";
+import { buildServer } from "../src/server";
+
+export interface BenchServer {
+  origin: string;
+  pid: number;
+  stop(): void;
+}
+
+/**
+ * Starts `main.ts` on 127.0.0.1 with the data folder and secret the bench seeded with.
+ * BENCH_SERVER_FLAGS adds node flags to it, e.g. "--cpu-prof --cpu-prof-dir=/tmp/profile".
+ */
+export function startBenchServer(dataDir: string, secret: string): Promise<BenchServer> {
+  const flags = (process.env.BENCH_SERVER_FLAGS ?? "").split(" ").filter(Boolean);
+  const main = join(import.meta.dirname, "../src/main.ts");
+  const child = spawn(process.execPath, [...flags, "--import", "tsx", main], {
+    env: {
+      ...process.env,
+      DATA_DIR: dataDir,
+      PORT: "0",
+      HOST: "127.0.0.1",
+      AUTH_SECRET: secret,
+      NODE_ENV: "bench",
+    },
+    stdio: ["ignore", "pipe", "inherit"],
+  });
+  return new Promise((resolve, reject) => {
+    child.once("exit", (code) => reject(new Error(`server ended (${code})`)));
+    child.stdout.on("data", (chunk: Buffer) => {
+      const match = /on (http:\/\/[\d.]+:\d+)/.exec(chunk.toString());
+      if (match) resolve({ origin: match[1], pid: child.pid!, stop: () => child.kill("SIGTERM") });
+    });
+  });
+}
+
+/** The server over the bench's data folder, for seeding it straight into the database. */
+export function benchData(dataDir: string, secret: string) {
+  return buildServer({
+    databaseUrl: process.env.DATABASE_URL,
+    sqliteFile: join(dataDir, "valmora.sqlite"),
+    dataDir,
+    secret,
+    baseURL: "http://127.0.0.1",
+  });
+}
+
+/** A small deterministic random source, so that every run seeds (and acts) alike. */
+export function seeded(seed: number) {
+  const rand = () => (seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648;
+  const pick = <T>(list: readonly T[]) => list[Math.floor(rand() * list.length)];
+  return { rand, pick };
+}

@@ -1,0 +1,60 @@
+// The sender: each round drains the outbox, one small module per kind of work, all sharing
+// one context (`context.ts`).
+import { senderContext, type SenderDeps } from "./context";
+import { remindEndingHolds } from "./holdReminders";
+import { sendMails } from "./mails";
+import { sendPushes } from "./pushes";
+import { checkReceipts } from "./receipts";
+
+export { SENDER_LIMITS, type SenderDeps, type SenderLimits } from "./context";
+
+export interface Sender {
+  /** One round: reminders, pushes, receipts, e-mails. Safe to run from several processes. */
+  runOnce(): Promise<void>;
+  start(everyMs?: number): void;
+  stop(): Promise<void>;
+}
+
+/**
+ * Drains the delivery outbox in the background. Every row is claimed by one statement that
+ * moves it out of "pending" before anything is sent, so two processes never send the same
+ * delivery. A process that stops between claiming and sending loses that delivery rather
+ * than risk sending it twice.
+ */
+export function createSender(deps: SenderDeps): Sender {
+  const ctx = senderContext(deps);
+  const log = ctx.log;
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  let running: Promise<void> | null = null;
+  let stopped = false;
+
+  const sender: Sender = {
+    async runOnce() {
+      const now = deps.clock.now();
+      await remindEndingHolds(ctx, now);
+      await sendPushes(ctx, now);
+      await checkReceipts(ctx, now);
+      await sendMails(ctx, now);
+    },
+    start(everyMs = 2_000) {
+      stopped = false;
+      const tick = () => {
+        running = sender
+          .runOnce()
+          .catch((failure) => log(`sender_failed ${(failure as Error)?.name ?? "unknown"}`))
+          .finally(() => {
+            running = null;
+            if (!stopped) timer = setTimeout(tick, everyMs);
+          });
+      };
+      timer = setTimeout(tick, everyMs);
+    },
+    async stop() {
+      stopped = true;
+      if (timer) clearTimeout(timer);
+      timer = null;
+      await running;
+    },
+  };
+  return sender;
+}
