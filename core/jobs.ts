@@ -36,7 +36,8 @@ const BAD_FEE = "Geçerli bir toplam ücret gir.";
 const DAYS_TAKEN = "Seçilen günlerin tamamı artık müsait değil.";
 const BAD_TIMES = "Başlangıç ve bitiş için farklı, geçerli saatler gir (SS:DD).";
 const NOT_FINISHED = "Çekim tamamlandıktan sonra kapanışı onaylayabilirsin.";
-const DAYS_OUT_OF_RANGE = "Çekim günlerini bugün ile iki yıl sonrası arasından seç.";
+/** The refusal of shoot days outside `requestableDays`. */
+export const DAYS_OUT_OF_RANGE = "Çekim günlerini bugün ile iki yıl sonrası arasından seç.";
 const DAYS_NOT_A_RUN = "Çekim günlerini tek bir tarih aralığı olarak seç.";
 /** A third offer on days that already have a held first option and a second behind it. */
 export const TWO_OPTIONS = "Bu günlerde zaten 1. ve 2. opsiyon var; üçüncü bir teklif verilemez.";

@@ -16,17 +16,8 @@ import { signedInAs } from "./demoRecord";
 
 export const JOB_ID = "e2e-job-1";
 
-/** The demo record as the app last stored it. */
+/** The demo record as the app last stored it (it stores each change before showing it). */
 export async function storedRecord(page: Page): Promise<MarketData> {
-  // The app writes the record once the screen has shown the change (after the next frame, or
-  // within 100 ms where no frame comes): read it after that.
-  await page.evaluate(
-    () =>
-      new Promise<void>((resolve) => {
-        setTimeout(resolve, 150);
-        requestAnimationFrame(() => setTimeout(resolve, 0));
-      }),
-  );
   const text = await page.evaluate((key) => localStorage.getItem(key), DEMO_RECORD_KEY);
   return JSON.parse(text ?? "null");
 }

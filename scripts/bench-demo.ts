@@ -1,16 +1,15 @@
 // The demo-action benchmark (`npm run bench:demo`): one demo action (a job message through the
-// store's `perform`) on the sample record and on a record of 5,000 workers and 2,000 jobs, with
-// the record written at once (as every change used to be) and written after the paint (as the
-// app does now). For each it reports the time from the action to the store holding the new
-// record, the time of the write that follows, and the size of the stored text next to the
-// browser's storage limit (about five million characters per site, key and value counted in
-// UTF-16 code units). It measures and reports only.
+// store's `perform`, which stores the record before the store shows it) on the sample record and
+// on a record of 5,000 workers and 2,000 jobs. For each it reports the median and 95th
+// percentile of the whole action, the cost of writing the record's JSON from scratch, and the
+// size of the stored text next to the browser's storage limit (about five million characters
+// per site, key and value counted in UTF-16 code units). It measures and reports only.
 import { DEMO_RECORD_KEY, enterDemo, fresh, type Job, type MarketData } from "@/core";
 import { crowdRecord } from "@/e2e/crowd";
 import { createStore } from "@/store/createStore";
 import { fakeDevice } from "@/store/testkit";
 
-const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 30);
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 60);
 const STORAGE_LIMIT = 5 * 1024 * 1024;
 
 jest.setTimeout(10 * 60_000);
@@ -41,34 +40,35 @@ function withJobs(data: MarketData, count: number): MarketData {
   return { ...data, jobs };
 }
 
-const median = (values: number[]) => {
+const percentile = (values: number[], share: number) => {
   const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))];
 };
 
-async function measure(record: MarketData, deferred: boolean) {
+async function measure(record: MarketData) {
   const device = fakeDevice("demo", null, Date.now());
-  const paints: (() => void)[] = [];
-  if (deferred) device.env.afterPaint = (task) => void paints.push(task);
   device.stored.set(DEMO_RECORD_KEY, JSON.stringify(record));
   const store = createStore(device.env);
   store.update((data) => enterDemo(data, data.companies[0].id));
-  paints.splice(0).forEach((task) => task());
   const job = store.snapshot().data.jobs[0].id;
   const actions: number[] = [];
-  const writes: number[] = [];
   for (let run = 0; run < RUNS; run++) {
     const started = performance.now();
     await store.perform(() => store.snapshot().actions.message(job, `Not ${run}`));
     actions.push(performance.now() - started);
-    const writing = performance.now();
-    paints.splice(0).forEach((task) => task());
-    writes.push(deferred ? performance.now() - writing : 0);
+  }
+  const whole: number[] = [];
+  for (let run = 0; run < Math.min(RUNS, 10); run++) {
+    const started = performance.now();
+    JSON.stringify(store.snapshot().data);
+    whole.push(performance.now() - started);
   }
   const text = device.stored.get(DEMO_RECORD_KEY)!;
+  if (text !== JSON.stringify(store.snapshot().data)) throw new Error("stored text differs");
   return {
-    action: median(actions),
-    write: median(writes),
+    median: percentile(actions, 0.5),
+    p95: percentile(actions, 0.95),
+    whole: percentile(whole, 0.5),
     chars: DEMO_RECORD_KEY.length + text.length,
   };
 }
@@ -77,21 +77,22 @@ it("reports a demo action's cost on a small and a large record", async () => {
   const small = withJobs(fresh(Date.now()), 1);
   const large = withJobs(crowdRecord(5000), 2000);
   const rows: [string, Awaited<ReturnType<typeof measure>>][] = [
-    ["sample record + 1 job, at once", await measure(small, false)],
-    ["sample record + 1 job, after paint", await measure(small, true)],
-    ["5,000 w. + 2,000 jobs, write at once", await measure(large, false)],
-    ["5,000 w. + 2,000 jobs, after paint", await measure(large, true)],
+    ["sample record + 1 job", await measure(small)],
+    ["5,000 workers + 2,000 jobs", await measure(large)],
   ];
   const ms = (value: number) => `${value.toFixed(2)} ms`.padStart(13);
   process.stdout.write(
     [
       "",
-      `Demo action: a job message through perform (median of ${RUNS}; Node, no browser storage)`,
-      `${"".padEnd(38)}${"until shown".padStart(13)}${"write after".padStart(13)}${"stored text".padStart(16)}`,
+      `Demo action: a job message through perform, stored before it is shown (${RUNS} runs; Node, no browser storage)`,
+      `${"".padEnd(30)}${"median".padStart(13)}${"p95".padStart(13)}${"JSON whole".padStart(13)}${"stored text".padStart(16)}`,
       ...rows.map(
         ([label, r]) =>
-          `${label.padEnd(38)}${ms(r.action)}${ms(r.write)}${`${(r.chars / 1e6).toFixed(2)} M chars`.padStart(16)} (${((r.chars / STORAGE_LIMIT) * 100).toFixed(0)} % of the limit)`,
+          `${label.padEnd(30)}${ms(r.median)}${ms(r.p95)}${ms(r.whole)}${`${(r.chars / 1e6).toFixed(2)} M chars`.padStart(16)} (${((r.chars / STORAGE_LIMIT) * 100).toFixed(0)} % of the limit)`,
       ),
+      "",
+      "JSON whole: one JSON.stringify of the same record, what each action's write cost before",
+      "the texts of unchanged parts were kept.",
       "",
     ].join("\n"),
   );

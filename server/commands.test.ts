@@ -9,12 +9,15 @@ function setup() {
   let keys = 0;
   const log: string[] = [];
   let refreshFails: Error | null = null;
+  let reads = 0;
   const retrier = commandRetrier(
     () => `key-${++keys}`,
     async () => {
       log.push("refresh");
       if (refreshFails) throw refreshFails;
+      reads += 1;
     },
+    () => reads,
   );
   // Each call takes the next outcome (an answer, or an error to fail with); then it answers.
   const send =
@@ -28,7 +31,9 @@ function setup() {
   const failRefresh = (error: Error | null) => {
     refreshFails = error;
   };
-  return { retrier, log, send, failRefresh };
+  /** A state read that went through outside the command (a poll). */
+  const poll = () => void (reads += 1);
+  return { retrier, log, send, failRefresh, poll };
 }
 
 describe("commandRetrier", () => {
@@ -149,7 +154,7 @@ describe("commandRetrier", () => {
     { name: "a server fault", failure: () => status(503) },
     { name: "a refusal of the read", failure: () => status(400) },
   ] satisfies RefreshCase[])(
-    "reports an applied command as done when its refresh fails with $name; a repeat is a new command",
+    "reports an applied command as done when its refresh fails with $name; until a read goes through, a repeat replays it",
     async ({ failure }) => {
       const { retrier, log, send, failRefresh } = setup();
       failRefresh(failure());
@@ -161,11 +166,31 @@ describe("commandRetrier", () => {
           send("a", () => 7),
         ),
       ).resolves.toBe(7);
-      failRefresh(null);
       await retrier.run("acc", "message:j1", { text: "Selam" }, send("b"));
-      expect(log).toEqual(["a key-1", "refresh", "b key-2", "refresh"]);
+      failRefresh(null);
+      await retrier.run("acc", "message:j1", { text: "Selam" }, send("c"));
+      await retrier.run("acc", "message:j1", { text: "Selam" }, send("d"));
+      expect(log).toEqual([
+        "a key-1",
+        "refresh",
+        "a key-1",
+        "refresh",
+        "a key-1",
+        "refresh",
+        "d key-2",
+        "refresh",
+      ]);
     },
   );
+
+  it("takes the same command as new once any read went through after it was applied", async () => {
+    const { retrier, log, send, failRefresh, poll } = setup();
+    failRefresh(status(503));
+    await retrier.run("acc", "message:j1", { text: "Selam" }, send("a"));
+    poll();
+    await retrier.run("acc", "message:j1", { text: "Selam" }, send("b"));
+    expect(log).toEqual(["a key-1", "refresh", "b key-2", "refresh"]);
+  });
 
   it.each([408, 429])("keeps the key when the send is only put off (%i)", async (code) => {
     const { retrier, log, send } = setup();

@@ -20,6 +20,8 @@ export interface CommandRetrier {
 interface Pending {
   key: string;
   send: SendCommand<unknown>;
+  /** Once the server applied it: the count of successful state reads at that moment. */
+  appliedAtRead?: number;
 }
 
 // What makes two attempts the same command: a job's revision may move between attempts (a
@@ -48,13 +50,16 @@ const refused = (error: unknown) =>
 
 /**
  * Idempotency for commands: one key per command identity, kept while attempts fail for lack
- * of a connection or a server fault, and dropped once the server applied the command or
- * refused it with a 4xx status. What happens to the refresh after an applied command never
- * makes the command fail: the user would send it again, and then it would be there twice.
+ * of a connection or a server fault, dropped when the server refuses it with a 4xx status, and
+ * kept after the server applied it until a state read has succeeded since (`readsDone`
+ * counts them). Until then the screen may not show the result yet, and the user who sends the
+ * same again gets the server's replay of the first, not a second copy. What happens to the
+ * refresh after an applied command never makes the command fail.
  */
 export function commandRetrier(
   newKey: () => string,
   refresh: () => Promise<unknown>,
+  readsDone: () => number,
 ): CommandRetrier {
   const pending = new Map<string, Pending>();
 
@@ -81,14 +86,20 @@ export function commandRetrier(
     ): Promise<T> {
       const identity = commandIdentity(accountId, name, payload);
       let entry = pending.get(identity);
+      // Applied, and read back since: the screen has shown it, so the same again is new.
+      if (entry?.appliedAtRead !== undefined && readsDone() !== entry.appliedAtRead) {
+        forget(identity, entry);
+        entry = undefined;
+      }
       if (!entry) {
         entry = { key: newKey(), send: sendCommand };
         pending.set(identity, entry);
       }
       const answer = await send<T>(identity, entry);
-      forget(identity, entry);
+      entry.appliedAtRead ??= readsDone();
       // A failed refresh shows in the store's own error and is made good by the next poll.
       await refresh().catch(() => undefined);
+      if (readsDone() !== entry.appliedAtRead) forget(identity, entry);
       return answer;
     },
   };

@@ -121,12 +121,14 @@ function setup(data: MarketData = record()) {
     },
   };
   let keys = 0;
+  let reads = 0;
   const actions: RemoteActions = remoteActions(
     client,
     () => state.data,
     async () => {
       log.push("refresh");
       if (state.refreshFails) throw state.refreshFails;
+      reads += 1;
     },
     (accountId, ids, answer) => stamps.push({ accountId, ids, answer }),
     {
@@ -140,6 +142,7 @@ function setup(data: MarketData = record()) {
       openUploadFile: (uri) => ({ uri }) as unknown as UploadFile,
       now: () => state.clock,
       newKey: () => `key-${++keys}`,
+      readsDone: () => reads,
     },
   );
   return { actions, log, calls, replies, stamps, state };

@@ -62,6 +62,8 @@ export interface RemoteActionDeps {
   now(): number;
   /** A new random UUID. */
   newKey(): string;
+  /** How many state reads have succeeded so far: an applied command's key is kept until one has. */
+  readsDone(): number;
 }
 
 export interface CalendarAnswer {
@@ -166,7 +168,7 @@ export function remoteActions(
   stampNoticesRead: StampNoticesRead,
   deps: RemoteActionDeps,
 ): RemoteActions {
-  const retrier = commandRetrier(deps.newKey, refresh);
+  const retrier = commandRetrier(deps.newKey, refresh, deps.readsDone);
   // After the server applied a change, a failing refresh must not turn it into a failure: the
   // store shows the read's own error, and the next poll brings the change.
   const refreshAfterApplied = () =>

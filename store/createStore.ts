@@ -94,15 +94,13 @@ export function createStore(env: StoreEnv): Store {
     },
   };
 
-  const writes = demoWrites(env.keyValue, {
-    afterPaint: env.afterPaint,
-    failed: (message) => env.alert(ACTION_FAILED_TITLE, message),
-  });
+  const writes = demoWrites(env.keyValue);
 
   function update(change: Change): void {
     if (remote) throw new Error(SERVER_ONLY);
     const at = env.now();
     const next = change(reconcileExpiredOptions(snapshot.data, at));
+    // Stored before it is shown: a change on screen is a change kept, even if the page dies.
     writes.save(next);
     // The change reads the clock for its own stamps after `at`; a store clock left behind them
     // would show a hold given just now as longer than 24 hours until the next tick.
@@ -156,6 +154,7 @@ export function createStore(env: StoreEnv): Store {
           ...env.remote,
           now: env.now,
           newKey: env.uuid,
+          readsDone: () => my.readsDone,
         })
       : demoActions({
           data: core.data,
@@ -241,7 +240,6 @@ export function createStore(env: StoreEnv): Store {
   function start(): () => void {
     scheduler.check(poll, true);
     const stopForeground = env.foreground.subscribe((active) => {
-      if (!active) writes.flush();
       if (active && !my.actionRunning && !my.signedOut) scheduler.check(poll, true);
     });
     const stopTimer = env.timers.every(remote ? SERVER_TICK_MS : DEMO_TICK_MS, () => {
@@ -256,7 +254,6 @@ export function createStore(env: StoreEnv): Store {
       }
     });
     return () => {
-      writes.flush();
       stopTimer();
       stopForeground();
       snapshot.crewSearch.cancel();

@@ -1,39 +1,28 @@
-import { saveDemoRecord, type MarketData } from "@/core";
+import { DEMO_RECORD_KEY, type MarketData } from "@/core";
 import type { KeyValue } from "@/server/drafts";
+
+import { recordText } from "./recordText";
 
 /** What the user reads when a change could not be kept on the device. */
 export const NOT_STORED = "Değişiklik cihaza kaydedilemedi. Cihazda yer açıp tekrar dene.";
 
 /**
- * Writing the demo marketplace. The record is written as one JSON text, and with thousands of
- * workers and jobs making that text costs far more than the change itself; with `afterPaint`
- * the write waits until the screen has shown the change, and changes made meanwhile are written
- * together, once. Without it (tests, and whatever has no screen) every change is written at
- * once. `flush` writes what waits (the app going to the background, the store ending); a write
- * that fails later is reported through `failed`, and the next change writes everything again.
+ * Writing the demo marketplace: the whole record as one JSON text under its key, at once and
+ * before the change is shown, so that what the screen shows as done survives the page or the
+ * app being killed the moment after. A write the device refuses fails with `NOT_STORED`, and
+ * the change is then not made. Texts of the parts a change left alone are kept from the last
+ * write, which keeps a large record's write within a frame.
  */
-export function demoWrites(
-  keyValue: KeyValue,
-  options: { afterPaint?: (task: () => void) => void; failed?: (message: string) => void } = {},
-) {
-  let waiting: MarketData | null = null;
-  const flush = () => {
-    if (!waiting) return;
-    const data = waiting;
-    waiting = null;
-    try {
-      saveDemoRecord(keyValue, data);
-    } catch {
-      options.failed?.(NOT_STORED);
-    }
-  };
+export function demoWrites(keyValue: KeyValue) {
+  const text = recordText();
   return {
     save(data: MarketData) {
-      if (!options.afterPaint) return saveDemoRecord(keyValue, data);
-      const scheduled = waiting !== null;
-      waiting = data;
-      if (!scheduled) options.afterPaint(flush);
+      const written = text(data);
+      try {
+        keyValue.set(DEMO_RECORD_KEY, written);
+      } catch {
+        throw new Error(NOT_STORED);
+      }
     },
-    flush,
   };
 }

@@ -24,6 +24,13 @@ export function devicePush(client: BackendClient | null): PushRegistration | nul
 
 export { pushDevice };
 
+/**
+ * How long signing out waits for this phone to be taken off the account. Offline the request
+ * would wait for its full time-out; the server drops a session's phones when it signs out, so
+ * an unregister that does not get through in time costs nothing.
+ */
+export const RELEASE_WAIT_MS = 2_000;
+
 /** Signing out first takes this phone off the account, while the session still allows it. */
 export function releasingPush(client: BackendClient | null, operations: AccountOperations) {
   const registration = devicePush(client);
@@ -31,7 +38,10 @@ export function releasingPush(client: BackendClient | null, operations: AccountO
   return {
     ...operations,
     async logout() {
-      await registration.release();
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const waited = new Promise<void>((resolve) => (timer = setTimeout(resolve, RELEASE_WAIT_MS)));
+      await Promise.race([registration.release(), waited]);
+      clearTimeout(timer);
       await operations.logout();
     },
   };

@@ -1,4 +1,3 @@
-import { afterPaint } from "@/platform/afterPaint";
 import { showAlert } from "@/platform/alert";
 import { backendPlatform } from "@/platform/backendPlatform";
 import { photoFiles } from "@/platform/files";
@@ -26,7 +25,6 @@ export function deviceEnvironment(mode: Exclude<DataMode, { mode: "unconfigured"
     random: Math.random,
     alert: showAlert,
     foreground,
-    afterPaint,
     timers: {
       every(ms, tick) {
         const timer = setInterval(tick, ms);

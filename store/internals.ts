@@ -27,6 +27,8 @@ export interface Internals {
   lastSearchQuery: string;
   /** The catalog stamp that drives the crew search's revision. */
   catalogStamp: string;
+  /** State reads that succeeded; commands keep their key until one has after them. */
+  readsDone: number;
 }
 
 export const MIN_JOB_WINDOW = 50;
@@ -46,6 +48,7 @@ export function freshInternals(): Internals {
     detailsStamps: new Map(),
     lastSearchQuery: "",
     catalogStamp: "",
+    readsDone: 0,
   };
 }
 

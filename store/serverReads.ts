@@ -175,6 +175,7 @@ export function serverReads({ core, client, now, clear }: ServerReadDeps) {
     core.set({ data, now: now() });
     applyVersion(state.version ?? null, catalogAtStart, queryAtStart);
     core.set({ nextJobs: nextOffset, lastSync: now(), error: "" });
+    my.readsDone += 1;
     return true;
   }
 
@@ -223,6 +224,7 @@ export function serverReads({ core, client, now, clear }: ServerReadDeps) {
       if (snapshot.kind === "version") {
         applyVersion(snapshot.version, catalogAtStart, queryAtStart);
         core.set({ error: "", lastSync: now() });
+        my.readsDone += 1;
         return "done";
       }
       const applied = await applyState(snapshot.state, catalogAtStart, queryAtStart, overtaken);

@@ -60,8 +60,6 @@ export interface StoreEnv {
   alert(title: string, message: string): void;
   foreground: Foreground;
   timers: Timers;
-  /** Defers a demo record write until the screen has shown the change; absent: write at once. */
-  afterPaint?: (task: () => void) => void;
   /** All-or-nothing storing of picked photos for demo profile saves. */
   savePhotos(apply: (persist: PersistPhoto) => Promise<void>): Promise<void>;
   /** What remote actions need of the device (photo addresses, uploads). */

@@ -9,10 +9,12 @@ export interface ToggleProps {
   value?: boolean;
   /** Called with the new state when the switch is flipped. */
   set?: (value: boolean) => void;
+  /** Refuses flips (while another action runs). */
+  disabled?: boolean;
 }
 
 /** A row with its label filling the width and a switch tinted with `cta` at the end. */
-export function Toggle({ label, value = false, set }: ToggleProps) {
+export function Toggle({ label, value = false, set, disabled = false }: ToggleProps) {
   const palette = usePalette();
   return (
     <View style={styles.row}>
@@ -23,6 +25,7 @@ export function Toggle({ label, value = false, set }: ToggleProps) {
         <Switch
           accessibilityLabel={label}
           value={value}
+          disabled={disabled}
           onValueChange={set}
           trackColor={{ false: palette.line, true: palette.cta }}
           thumbColor={value ? palette.onCta : palette.card}

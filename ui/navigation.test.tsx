@@ -2,7 +2,7 @@ import { router as navigate, Stack } from "expo-router";
 import { act, fireEvent, renderRouter, screen } from "expo-router/testing-library";
 import { Text } from "react-native";
 
-import { closeModal, modalCloseToolbar, TabStack } from "./navigation";
+import { backToolbar, closeModal, modalCloseToolbar, TabStack } from "./navigation";
 import { palettes } from "./palette";
 import { settle } from "./testkit";
 
@@ -61,6 +61,39 @@ describe("modalCloseToolbar", () => {
     fireEvent.press(screen.getByRole("button", { name: "Kapat" }));
     expect(await screen.findByText("Profil")).toBeTruthy();
     expect(router.getPathname()).toBe("/profile");
+  });
+});
+
+describe("backToolbar", () => {
+  const stacked = {
+    _layout: () => (
+      <Stack>
+        <Stack.Screen name="file" options={{ title: "İş dosyası", ...backToolbar("/profile") }} />
+      </Stack>
+    ),
+    index: () => <Text>Keşfet</Text>,
+    profile: () => <Text>Profil</Text>,
+    file: () => <Text>Dosya</Text>,
+  };
+
+  it("gives a screen opened by its address a “Geri” button to the fallback route", async () => {
+    const router = renderRouter(stacked, { initialUrl: "/file" });
+    await screen.findByText("Dosya");
+    await settle();
+    fireEvent.press(screen.getByRole("button", { name: "Geri" }));
+    expect(await screen.findByText("Profil")).toBeTruthy();
+    expect(router.getPathname()).toBe("/profile");
+  });
+
+  it("leaves the stack's own back to a screen opened from another", async () => {
+    renderRouter(stacked, { initialUrl: "/" });
+    await screen.findByText("Keşfet");
+    act(() => navigate.push("/file"));
+    await screen.findByText("Dosya");
+    await settle();
+    expect(screen.queryByRole("button", { name: "Geri" })).toBeNull();
+    const headers = screen.UNSAFE_getAllByType("RNSScreenStackHeaderConfig" as never);
+    expect(headers.at(-1)!.props.hideBackButton).toBe(false);
   });
 });
 

@@ -65,6 +65,28 @@ function CloseButton({ fallback, tint }: { fallback: Href; tint?: ColorValue }) 
 }
 
 /**
+ * Header options of a screen that may be opened by its address (a reload, a link from a mail
+ * or a calendar): where the stack has a screen behind it, the stack's own back; where it has
+ * none, a "Geri" button in its place that replaces the screen with the fallback route, as the
+ * stack would have given had the user come from there.
+ */
+export function backToolbar(fallback: Href): StackOptions {
+  return {
+    headerBackVisible: true,
+    headerLeft: (props) =>
+      props.canGoBack ? (
+        (soft.headerLeft?.(props) ?? null)
+      ) : (
+        <HeaderBackButton
+          accessibilityLabel="Geri"
+          tintColor={props.tintColor}
+          onPress={() => router.replace(fallback)}
+        />
+      ),
+  };
+}
+
+/**
  * Header options of a modal screen: one close button at the leading edge, labelled "Kapat",
  * doing what `closeModal` does with the same fallback route.
  */

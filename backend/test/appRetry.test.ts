@@ -12,11 +12,12 @@ type Fault = "lost after applying" | "refused before applying";
 /**
  * The server behind a front that can answer one command with the 503 the server gives while
  * its database is away: either before the command reached the database, or after it was
- * applied and the answer was lost on the way back.
+ * applied and the answer was lost on the way back. It can also refuse the next state reads.
  */
 async function serverWithFaults(s: TestServer) {
   const faults: Fault[] = [];
   const keys: string[] = [];
+  const refusedReads = { left: 0 };
   const unavailable = () => {
     const answer = failureAnswer(Object.assign(new Error("gone"), { code: "ECONNREFUSED" }));
     return Response.json(errorBody(answer), { status: answer.status, headers: answer.headers });
@@ -25,6 +26,10 @@ async function serverWithFaults(s: TestServer) {
     hostname: "127.0.0.1",
     port: 0,
     async fetch(request) {
+      if (refusedReads.left > 0 && new URL(request.url).pathname === "/v1/state") {
+        refusedReads.left -= 1;
+        return unavailable();
+      }
       const key = request.headers.get("Idempotency-Key");
       if (!key) return s.app.fetch(request);
       keys.push(key);
@@ -39,6 +44,7 @@ async function serverWithFaults(s: TestServer) {
     origin: `http://127.0.0.1:${(listener.address() as AddressInfo).port}`,
     faults,
     keys,
+    refusedReads,
     close: () => listener.close(),
   };
 }
@@ -85,4 +91,26 @@ describe("the app's store when the server answers 503", () => {
       assert.equal(copies.length, 1);
     });
   }
+
+  it("a message applied while the next state read fails is a replay when sent again, not a copy", async () => {
+    const text = "Mesaj (okuma düştü)";
+    const send = () => app.store.perform(() => app.store.snapshot().actions.message(jobId, text));
+    front.keys.length = 0;
+    front.refusedReads.left = 1;
+    assert.equal(await send(), true, "the server applied it: done, whatever the read after it");
+    assert.notEqual(app.store.snapshot().error, "", "the failed read shows its error");
+    // Not on screen yet, the user sends the same text again; this time the read goes through.
+    assert.equal(await send(), true, app.alerts.at(-1));
+    assert.equal(front.keys.length, 2);
+    assert.equal(front.keys[0], front.keys[1], "the second send replays the first");
+    const job = await s.call("GET", `/v1/mobile/jobs/${jobId}`, { cookie: companyCookie });
+    const copies = job.body.messages.filter((m: { text: string }) => m.text === text);
+    assert.equal(copies.length, 1);
+
+    // Once a read after it went through, the same text is a new message of its own.
+    assert.equal(await send(), true, app.alerts.at(-1));
+    assert.notEqual(front.keys[2], front.keys[0]);
+    const again = await s.call("GET", `/v1/mobile/jobs/${jobId}`, { cookie: companyCookie });
+    assert.equal(again.body.messages.filter((m: { text: string }) => m.text === text).length, 2);
+  });
 });

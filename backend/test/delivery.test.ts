@@ -115,6 +115,24 @@ describe("pushes of a new request", () => {
     }
   });
 
+  it("a phone whose session signed out hears nothing, though its unregister never came", async () => {
+    await register(s, worker, "left-phone");
+    const other = { ...worker, cookie: await s.signIn("worker@example.com") };
+    await register(s, other, "kept-phone");
+    const out = await s.call("POST", "/auth/sign-out", {
+      cookie: worker.cookie,
+      body: {},
+      headers: { "expo-origin": "valmora://" },
+    });
+    assert.equal(out.status, 200, JSON.stringify(out.body));
+    const job = await requested(s, company, worker);
+    await s.sender.runOnce();
+    assert.deepEqual(
+      push.received.map((m) => [m.to, m.data?.jobId]),
+      [[token("kept-phone"), job.id]],
+    );
+  });
+
   it("refuses tokens that are not push tokens and callers without a session", async () => {
     const bad = await s.call("PUT", `/v1/devices/${encodeURIComponent("not-a-token")}`, {
       cookie: worker.cookie,

@@ -107,6 +107,15 @@ describe("the code step", () => {
     expect(value("Giriş kodu")).toBe("987654");
   });
 
+  it("takes the code as typed: no correction, spell check or capitals", async () => {
+    await atCodeStep();
+    expect(screen.getByLabelText("Giriş kodu").props).toMatchObject({
+      autoCorrect: false,
+      spellCheck: false,
+      autoCapitalize: "none",
+    });
+  });
+
   it("with five digits the button is disabled and the keyboard's submit says why", async () => {
     await atCodeStep();
     type("Giriş kodu", "01234");

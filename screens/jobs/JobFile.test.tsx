@@ -2,7 +2,8 @@ import { act, fireEvent, screen } from "@testing-library/react-native";
 import { Alert } from "react-native";
 
 import type { Job, MarketData } from "@/core";
-import { flush, openDemoApp, savedRecord } from "@/screens/testkit";
+import { appDevice, flush, openDemoApp, savedRecord } from "@/screens/testkit";
+import { NOT_STORED } from "@/store/demoWrites";
 
 import { HOUR, job, NOW, notice, signedIn } from "./testRecord";
 
@@ -182,5 +183,20 @@ describe("the file's facts and messages", () => {
     expect(savedJob().messages).toEqual([{ by: "mavikapi", text: "Kamera kiti bizde." }]);
     expect(screen.getByText("Sen")).toBeTruthy();
     expect(screen.getByLabelText("Mesaj").props.value).toBe("");
+  });
+
+  it("keeps the typed message and shows it nowhere when the device cannot store it", async () => {
+    await open(signedIn("mavikapi", [job()]));
+    const keyValue = appDevice().env.keyValue;
+    keyValue.set = () => {
+      throw new Error("QuotaExceededError");
+    };
+    fireEvent.changeText(screen.getByLabelText("Mesaj"), "Kamera kiti bizde.");
+    fireEvent.press(button("Mesajı gönder"));
+    await flush();
+    expect(screen.queryByText("Sen")).toBeNull();
+    expect(screen.getByLabelText("Mesaj").props.value).toBe("Kamera kiti bizde.");
+    expect(appDevice().alerts).toEqual([["İşlem tamamlanamadı", NOT_STORED]]);
+    expect(savedJob().messages).toEqual([]);
   });
 });

@@ -1,9 +1,11 @@
-import { fireEvent, screen } from "@testing-library/react-native";
+import { act, fireEvent, screen } from "@testing-library/react-native";
 import ICAL from "ical.js";
 
 import { enterDemo } from "@/core";
 import { exportCalendarFile } from "@/platform/calendarExport";
+import { showAlert } from "@/platform/alert";
 import { openExternal } from "@/platform/links";
+import { ApiError } from "@/server/apiError";
 import { fakeBackend } from "@/store/testkit";
 import {
   flush,
@@ -11,7 +13,7 @@ import {
   mertsNightShoot,
   openDemo,
   seeded,
-  serverScreen,
+  openServer,
 } from "@/screens/testkit";
 
 import { CalendarFeedSection } from "./CalendarFeedSection";
@@ -44,6 +46,37 @@ describe("the calendar export in demo mode", () => {
       events.map((e) => [e.getFirstPropertyValue("summary"), e.getFirstPropertyValue("url")]),
     ).toEqual([["Belgesel Urla", "valmora://job/urla"]]);
   });
+
+  it("says why a file could not be handed over in the one action alert", async () => {
+    jest.mocked(exportCalendarFile).mockRejectedValueOnce(new Error("Dosya paylaşılamadı."));
+    const { device } = openDemo(
+      { index: () => <CalendarFeedSection /> },
+      "/",
+      enterDemo(seeded(), "mert"),
+    );
+    await flush();
+    fireEvent.press(screen.getByText("Takvime aktar"));
+    await flush();
+    expect(device.alerts).toEqual([["İşlem tamamlanamadı", "Dosya paylaşılamadı."]]);
+    expect(showAlert).not.toHaveBeenCalled();
+  });
+
+  it("cannot be started while another action runs", async () => {
+    const { store } = openDemo(
+      { index: () => <CalendarFeedSection /> },
+      "/",
+      enterDemo(seeded(), "mert"),
+    );
+    await flush();
+    let finish = () => {};
+    await act(async () => {
+      void store().perform(() => new Promise<void>((done) => (finish = done)));
+    });
+    expect(screen.getByRole("button", { name: "Takvime aktar" })).toBeDisabled();
+    await act(async () => finish());
+    await flush();
+    expect(screen.getByRole("button", { name: "Takvime aktar" })).toBeEnabled();
+  });
 });
 
 describe("the calendar feed with a server", () => {
@@ -55,8 +88,8 @@ describe("the calendar feed with a server", () => {
     backend.on("/v1/calendar-feed", (call) =>
       call.method === "POST" ? { path: `/cal/token${++issued}.ics` } : { active },
     );
-    serverScreen(backend, () => <CalendarFeedSection />);
-    return backend;
+    const opened = openServer(backend, { index: () => <CalendarFeedSection /> }, "/");
+    return Object.assign(backend, opened);
   }
 
   it("turns the feed on, shows its address once and opens it as webcal", async () => {
@@ -81,5 +114,36 @@ describe("the calendar feed with a server", () => {
     await flush();
     expect(screen.getByText("https://api.valmora.test/cal/token2.ics")).toBeTruthy();
     expect(screen.queryByText("https://api.valmora.test/cal/token1.ics")).toBeNull();
+  });
+
+  it("says why the feed could not be turned on in the one action alert", async () => {
+    const backend = onServer(false);
+    backend.on("/v1/calendar-feed", (call) =>
+      call.method === "POST"
+        ? new ApiError(503, "unavailable", "Sunucu meşgul.")
+        : { active: false },
+    );
+    await flush();
+    fireEvent.press(screen.getByText("Takvimime ekle"));
+    await flush();
+    expect(backend.device.alerts).toEqual([["İşlem tamamlanamadı", "Sunucu meşgul."]]);
+    expect(showAlert).not.toHaveBeenCalled();
+  });
+
+  type Busy = { name: string; active: boolean; control: string };
+  it.each([
+    { name: "turning the feed on", active: false, control: "Takvimime ekle" },
+    { name: "renewing the address", active: true, control: "Bağlantıyı yenile" },
+  ] satisfies Busy[])("offers no $name while another action runs", async ({ active, control }) => {
+    const backend = onServer(active);
+    await flush();
+    let finish = () => {};
+    await act(async () => {
+      void backend.store().perform(() => new Promise<void>((done) => (finish = done)));
+    });
+    expect(screen.getByRole("button", { name: control })).toBeDisabled();
+    await act(async () => finish());
+    await flush();
+    expect(screen.getByRole("button", { name: control })).toBeEnabled();
   });
 });

@@ -12,8 +12,6 @@ import { useStore } from "@/store/StoreProvider";
 import { Action, Box, Kicker, Txt } from "@/ui";
 
 const FEED_TITLE = "Takvim bağlantısı";
-const failureText = (failure: unknown) =>
-  failure instanceof Error && failure.message ? failure.message : "İşlem tamamlanamadı.";
 
 /**
  * The profile tab's calendar section: with a server, a private feed address that calendar
@@ -30,41 +28,29 @@ export function CalendarFeedSection() {
 }
 
 function FileExport() {
-  const { data, now } = useStore();
-  const [working, setWorking] = useState(false);
-  const exportFile = async () => {
-    setWorking(true);
-    try {
+  const { data, now, perform, busy } = useStore();
+  const exportFile = () =>
+    perform(async () => {
       ensureGlobalRandomUUID();
       const events = recordFeedEvents(data, now, (id) => appLink(`/job/${id}`));
       await exportCalendarFile(calendarFileName(today(now)), calendarFile(events, now));
-    } catch (failure) {
-      showAlert("Takvime aktarılamadı", failureText(failure));
-    } finally {
-      setWorking(false);
-    }
-  };
+    });
   return (
     <>
       <Txt muted>
         Kesinleşen, opsiyondaki ve iptal edilen çekimlerini bir takvim dosyası olarak telefonunun
         takvimine ekle.
       </Txt>
-      <Action
-        secondary
-        label="Takvime aktar"
-        disabled={working}
-        onPress={() => void exportFile()}
-      />
+      <Action secondary label="Takvime aktar" disabled={busy} onPress={() => void exportFile()} />
     </>
   );
 }
 
 function FeedAddress({ client }: { client: BackendClient }) {
+  const { perform, busy } = useStore();
   const [active, setActive] = useState<boolean | null>(null);
   const [path, setPath] = useState("");
   const [copied, setCopied] = useState(false);
-  const [working, setWorking] = useState(false);
 
   useEffect(() => {
     const abort = new AbortController();
@@ -76,18 +62,12 @@ function FeedAddress({ client }: { client: BackendClient }) {
     return () => abort.abort();
   }, [client]);
 
-  const renew = async () => {
-    setWorking(true);
-    try {
+  const renew = () =>
+    perform(async () => {
       setPath(await renewFeed(client.request));
       setActive(true);
       setCopied(false);
-    } catch (failure) {
-      showAlert(FEED_TITLE, failureText(failure));
-    } finally {
-      setWorking(false);
-    }
-  };
+    });
   const askRenew = () =>
     confirmDestructive(
       "Bağlantı yenilensin mi?",
@@ -120,7 +100,7 @@ function FeedAddress({ client }: { client: BackendClient }) {
         Kesinleşen ve opsiyondaki çekimlerin telefonunun takviminde kendiliğinden görünsün.
       </Txt>
       {!active ? (
-        <Action label="Takvimime ekle" disabled={working} onPress={() => void renew()} />
+        <Action label="Takvimime ekle" disabled={busy} onPress={() => void renew()} />
       ) : null}
       {addresses ? (
         <>
@@ -141,7 +121,7 @@ function FeedAddress({ client }: { client: BackendClient }) {
         </Txt>
       ) : null}
       {active ? (
-        <Action secondary label="Bağlantıyı yenile" disabled={working} onPress={askRenew} />
+        <Action secondary label="Bağlantıyı yenile" disabled={busy} onPress={askRenew} />
       ) : null}
       {active ? (
         <Txt size={13} muted>

@@ -1,7 +1,8 @@
-import { fireEvent, screen } from "@testing-library/react-native";
+import { act, fireEvent, screen } from "@testing-library/react-native";
 import * as Notifications from "expo-notifications";
 
 import { showAlert } from "@/platform/alert";
+import { pushDevice } from "@/platform/notifications";
 import { ApiError } from "@/server/apiError";
 import { flush, kuzeyOnServer, openDemo, openServer, serverBackend } from "@/screens/testkit";
 
@@ -39,8 +40,8 @@ function phoneWith(channel: NoticeChannel) {
     call.method === "PUT" ? { channel: (call.body as { channel: string }).channel } : { channel },
   );
   backend.on("/v1/devices/", () => ({}));
-  openServer(backend, routes, "/");
-  return backend;
+  const opened = openServer(backend, routes, "/");
+  return Object.assign(backend, { device: opened.device, store: opened.store });
 }
 
 const settingWrites = (backend: ReturnType<typeof phoneWith>) =>
@@ -87,7 +88,24 @@ describe("the notice setting on the profile tab", () => {
     choose("İkisi de");
     await flush();
     expect(segments().props.selectedIndex).toBe(1);
-    expect(showAlert).toHaveBeenCalledWith("Bildirim ayarı kaydedilemedi", "Tekrar dene.");
+    expect(backend.device.alerts).toEqual([["İşlem tamamlanamadı", "Sunucu meşgul."]]);
+    expect(showAlert).not.toHaveBeenCalled();
+  });
+
+  it("takes no choice and offers no permission while another action runs", async () => {
+    fake.permission = "denied";
+    const backend = phoneWith("push");
+    await flush();
+    let finish = () => {};
+    await act(async () => {
+      void backend.store().perform(() => new Promise<void>((done) => (finish = done)));
+    });
+    expect(segments().props.enabled).toBe(false);
+    expect(screen.getByRole("button", { name: "Bildirimleri aç" })).toBeDisabled();
+    await act(async () => finish());
+    await flush();
+    expect(segments().props.enabled).toBe(true);
+    expect(screen.getByRole("button", { name: "Bildirimleri aç" })).toBeEnabled();
   });
 
   it("shows nothing in the demo, which sends no notices", async () => {
@@ -98,6 +116,39 @@ describe("the notice setting on the profile tab", () => {
 });
 
 describe("the web's e-mail switch", () => {
+  // The web has no push; the native module under test is told so for these cases.
+  const device = pushDevice as { supported: boolean };
+  beforeEach(() => void (device.supported = false));
+  afterEach(() => void (device.supported = true));
+
+  type Line = { channel: NoticeChannel; line: string };
+  it.each([
+    {
+      channel: "mail",
+      line: "Yanıt bekleyen talepler, teklifler ve iptaller e-posta adresine gelir.",
+    },
+    {
+      channel: "none",
+      line: "E-posta bildirimleri kapalı. Yeni talepleri, teklifleri ve iptalleri uygulamada görürsün.",
+    },
+  ] satisfies Line[])(
+    "says what the switch does when it is $channel",
+    async ({ channel, line }) => {
+      phoneWith(channel);
+      await flush();
+      expect(screen.getByText(line)).toBeTruthy();
+    },
+  );
+
+  it("tells what changes as soon as the switch is turned off", async () => {
+    phoneWith("mail");
+    await flush();
+    fireEvent(screen.getByRole("switch", { name: "E-posta bildirimleri" }), "valueChange", false);
+    await flush();
+    expect(screen.getByText(/E-posta bildirimleri kapalı/)).toBeTruthy();
+    expect(screen.queryByText(/e-posta adresine gelir/)).toBeNull();
+  });
+
   type Case = { from: NoticeChannel; mail: boolean; to: NoticeChannel };
   it.each([
     { from: "push", mail: true, to: "both" },

@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useState } from "react";
 
-import { showAlert } from "@/platform/alert";
 import { devicePush, pushDevice } from "@/store/devicePush";
 import type { PushStatus } from "@/store/pushRegistration";
 import { useStore } from "@/store/StoreProvider";
@@ -22,7 +21,7 @@ const SETTING_PATH = "/v1/notification-setting";
  * which has no server to send from.
  */
 export function NotificationSetting() {
-  const { client, data } = useStore();
+  const { client, data, perform, busy } = useStore();
   const accountId = data.session?.accountId;
   const registration = devicePush(client);
   const [channel, setChannel] = useState<NoticeChannel | null>(null);
@@ -45,22 +44,22 @@ export function NotificationSetting() {
     async (next: NoticeChannel) => {
       if (!client || next === channel) return;
       const before = channel;
+      // Shown at once, and taken back when the action fails or cannot start.
       setChannel(next);
-      try {
-        await client.request(SETTING_PATH, { method: "PUT", body: { channel: next } });
-      } catch {
-        setChannel(before);
-        showAlert("Bildirim ayarı kaydedilemedi", "Tekrar dene.");
-      }
+      const saved = await perform(() =>
+        client.request(SETTING_PATH, { method: "PUT", body: { channel: next } }),
+      );
+      if (!saved) setChannel(before);
     },
-    [client, channel],
+    [client, channel, perform],
   );
 
-  const turnOn = async () => {
-    if (!registration) return;
-    await registration.enable();
-    setPush(await registration.status());
-  };
+  const turnOn = () =>
+    perform(async () => {
+      if (!registration) return;
+      await registration.enable();
+      setPush(await registration.status());
+    });
 
   if (!client || !accountId || channel === null) return null;
   return (
@@ -75,21 +74,32 @@ export function NotificationSetting() {
             accessibilityLabel="Bildirim kanalı"
             values={PHONE_CHOICES.map((choice) => choice.label)}
             selectedIndex={PHONE_CHOICES.findIndex((choice) => choice.channel === channel)}
+            enabled={!busy}
             onChange={(index) => void choose(PHONE_CHOICES[index].channel)}
           />
           {pushesOn(channel) && push === "off" ? (
             <>
               <Txt muted>Bu telefonda bildirimlere izin verilmedi.</Txt>
-              <Action secondary label="Bildirimleri aç" onPress={() => void turnOn()} />
+              <Action
+                secondary
+                label="Bildirimleri aç"
+                disabled={busy}
+                onPress={() => void turnOn()}
+              />
             </>
           ) : null}
         </>
       ) : (
         <>
-          <Txt muted>Yanıt bekleyen talepler, teklifler ve iptaller e-posta adresine gelir.</Txt>
+          <Txt muted>
+            {mailsOn(channel)
+              ? "Yanıt bekleyen talepler, teklifler ve iptaller e-posta adresine gelir."
+              : "E-posta bildirimleri kapalı. Yeni talepleri, teklifleri ve iptalleri uygulamada görürsün."}
+          </Txt>
           <Toggle
             label="E-posta bildirimleri"
             value={mailsOn(channel)}
+            disabled={busy}
             set={(on) => void choose(withMail(channel, on))}
           />
         </>

@@ -141,7 +141,7 @@ function Form({ worker, route, load, draft, signedIn, drafts, send }: FormProps)
 
   function tap(day: DayKey) {
     try {
-      change(tapDay(fields, day));
+      change(tapDay(fields, day, now));
     } catch (failure) {
       if (failure instanceof Error) showAlert(DAYS_TITLE, failure.message);
     }

@@ -1,4 +1,4 @@
-import { act, screen } from "@testing-library/react-native";
+import { act, screen, within } from "@testing-library/react-native";
 
 import { enterDemo, REST_CONFLICT_NOTE } from "@/core";
 import { fakeBackend } from "@/store/testkit";
@@ -22,10 +22,31 @@ const nextMorning: RestQuestionProps = {
 };
 
 describe("the request form's rest line in demo mode", () => {
-  const show = (question: RestQuestionProps) => {
-    const record = { ...enterDemo(seeded(), "mavikapi"), jobs: [nightShoot] };
+  const show = (question: RestQuestionProps, viewer: string | null = "mavikapi") => {
+    const signedIn = viewer ? enterDemo(seeded(), viewer) : seeded();
+    const record = { ...signedIn, jobs: [nightShoot] };
     openDemo({ index: () => <RestConflictLine {...question} /> }, "/", record);
   };
+
+  it.each([
+    ["a signed-out visitor", null],
+    ["a signed-in worker", "elif"],
+  ])("is for signed-in companies only, as with a server: not for %s", async (_who, viewer) => {
+    show(nextMorning, viewer);
+    await flush();
+    expect(screen.queryByText(REST_CONFLICT_NOTE)).toBeNull();
+  });
+
+  it("is announced: it appears inside a live region that is there before it", async () => {
+    show({ ...nextMorning, call: "15:00" });
+    await flush();
+    const region = screen.getByTestId("rest-conflict");
+    expect(region.props["aria-live"]).toBe("polite");
+    expect(screen.queryByText(REST_CONFLICT_NOTE)).toBeNull();
+    show(nextMorning);
+    await flush();
+    expect(within(screen.getByTestId("rest-conflict")).getByText(REST_CONFLICT_NOTE)).toBeTruthy();
+  });
 
   it.each([
     ["the morning after the night shoot", nextMorning, true],

@@ -95,21 +95,40 @@ describe("the form as it opens", () => {
 
 describe("tapping days", () => {
   it("picks one day, spans back to an earlier second tap, then starts over", () => {
-    const first = tapDay({ anchor: "" }, "2025-05-03");
+    const first = tapDay({ anchor: "" }, "2025-05-03", NOW);
     expect(first).toEqual({ days: ["2025-05-03"], anchor: "2025-05-03" });
-    const second = tapDay(first, "2025-05-01");
+    const second = tapDay(first, "2025-05-01", NOW);
     expect(second).toEqual({ days: ["2025-05-01", "2025-05-02", "2025-05-03"], anchor: "" });
-    expect(tapDay(second, "2025-05-10")).toEqual({ days: ["2025-05-10"], anchor: "2025-05-10" });
+    expect(tapDay(second, "2025-05-10", NOW)).toEqual({
+      days: ["2025-05-10"],
+      anchor: "2025-05-10",
+    });
   });
 
   it.each([
     ["31 days", "2025-05-31", null],
     ["32 days", "2025-06-01", "Bir seferde en fazla 31 çekim günü seçebilirsin."],
   ])("a range of %s", (_, last, refusal) => {
-    const span = () => tapDay({ anchor: "2025-05-01" }, last);
+    const span = () => tapDay({ anchor: "2025-05-01" }, last, NOW);
     if (refusal) expect(span).toThrow(refusal);
     else expect(span().days).toHaveLength(31);
   });
+});
+
+describe("days two years ahead", () => {
+  const BEYOND = "Çekim günlerini bugün ile iki yıl sonrası arasından seç.";
+  it.each([
+    ["the same date two years on is taken", { anchor: "" }, "2027-03-10", null],
+    ["the day after it is refused at once", { anchor: "" }, "2027-03-11", BEYOND],
+    ["a range that runs past it is refused", { anchor: "2027-03-01" }, "2027-03-12", BEYOND],
+  ] satisfies [string, { anchor: string }, string, string | null][])(
+    "%s",
+    (_, fields, tapped, refusal) => {
+      const tap = () => tapDay(fields, tapped, NOW);
+      if (refusal) expect(tap).toThrow(refusal);
+      else expect(tap().days).toContain(tapped);
+    },
+  );
 });
 
 describe("the timing note", () => {
@@ -149,6 +168,8 @@ describe("sending", () => {
     ["the project before the role", { project: "", roleLabel: "" }, REFUSALS.incomplete],
     ["the role before the city", { roleLabel: "", city: "" }, REFUSALS.role],
     ["the city before the times", { city: "", call: "x" }, REFUSALS.city],
+    ["a day beyond two years ahead", { days: [openDay, "2027-03-11"] }, REFUSALS.range],
+    ["the days before the role", { days: ["2027-03-11"], roleLabel: "" }, REFUSALS.range],
   ] satisfies [string, Partial<RequestFields>, unknown][])("refuses %s", (_, patch, refusal) => {
     expect(checkRequest(mert, { ...good, ...patch }, signedIn)).toEqual({ refusal });
   });

@@ -1,7 +1,9 @@
 import {
   bookingRange,
   crewRoles,
+  DAYS_OUT_OF_RANGE,
   free,
+  requestableDays,
   roleLabel,
   shootingDays,
   today,
@@ -71,14 +73,16 @@ export function showsRolePicker(worker: WorkerProfile, label: string): boolean {
 
 /**
  * A tap on the month: the first tap picks one day and waits, the second spans to it (either
- * way round), the third starts over. A span over the limit fails with its message and the
- * caller keeps what it had.
+ * way round), the third starts over. A span over the limit, or a day further ahead than a
+ * shoot may be requested, fails with its message and the caller keeps what it had.
  */
 export function tapDay(
   fields: Pick<RequestFields, "anchor">,
   tapped: DayKey,
+  now: Millis,
 ): Pick<RequestFields, "days" | "anchor"> {
   const days = bookingRange(fields.anchor, tapped);
+  if (!requestableDays(days, now)) throw new Error(DAYS_OUT_OF_RANGE);
   return { days, anchor: fields.anchor ? "" : tapped };
 }
 
@@ -105,6 +109,7 @@ export const REFUSALS = Object.freeze({
   incomplete: { title: "Talebi tamamla", message: "Proje adını ve gelecek çekim tarihlerini seç." },
   role: { title: "Görev seç", message: "Bu çekim için bir görev seç." },
   city: { title: "Çekim şehri", message: "Çalışanın hizmet verdiği şehirlerden birini seç." },
+  range: { title: "Çekim tarihleri", message: DAYS_OUT_OF_RANGE },
   times: { title: "Çekim saatleri", message: "Başlangıç ve bitiş için iki farklı saat gir." },
   closed: {
     title: "Çekim tarihlerini kontrol et",
@@ -139,6 +144,7 @@ export function checkRequest(
   if (project.trim() === "" || days.length === 0 || days[0] < today(context.deviceNow)) {
     return { refusal: REFUSALS.incomplete };
   }
+  if (!requestableDays(days, context.now)) return { refusal: REFUSALS.range };
   const assignment = crewRoles(worker).find((role) => roleLabel(role) === fields.roleLabel);
   if (!assignment) return { refusal: REFUSALS.role };
   if (!worker.cities.includes(fields.city)) return { refusal: REFUSALS.city };

@@ -1,4 +1,4 @@
-import { act, screen } from "@testing-library/react-native";
+import { act, fireEvent, screen } from "@testing-library/react-native";
 
 import {
   choosePreviewKind,
@@ -76,6 +76,14 @@ describe("the root stack by sign-in state", () => {
     expect(await screen.findByText("İş dosyasına erişilemiyor")).toBeTruthy();
     act(() => appStore().update(signOut));
     expect(router.getPathname()).toBe("/");
+  });
+
+  it("gives a job file opened by its address a way back, to the jobs tab", async () => {
+    const router = startWith((data) => enterDemo(data, data.companies[0].id), "/job/j1");
+    expect(await screen.findByText("İş dosyasına erişilemiyor")).toBeTruthy();
+    fireEvent.press(screen.getByRole("button", { name: "Geri" }));
+    await screen.findAllByText("İşlerim");
+    expect(router.getPathname()).toBe("/jobs");
   });
 
   it("keeps the entry screens for guests only", async () => {

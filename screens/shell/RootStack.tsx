@@ -1,7 +1,7 @@
 import { Stack } from "expo-router";
 
 import { useStore } from "@/store/StoreProvider";
-import { ios, modalCloseToolbar, soft, usePalette } from "@/ui";
+import { backToolbar, ios, modalCloseToolbar, soft, usePalette } from "@/ui";
 
 import { signInState } from "./signInState";
 
@@ -57,7 +57,7 @@ export function RootStack() {
       <Stack.Protected guard={state === "ready"}>
         <Stack.Screen name="profile-work" options={{ title: "Portfolyo ve referanslar" }} />
         <Stack.Screen name="notifications" options={{ title: "Bildirimler" }} />
-        <Stack.Screen name="job/[id]" options={{ title: "İş dosyası" }} />
+        <Stack.Screen name="job/[id]" options={{ title: "İş dosyası", ...backToolbar("/jobs") }} />
         <Stack.Screen name="edit" options={closableModal("Profil bilgileri", "/profile")} />
       </Stack.Protected>
     </Stack>

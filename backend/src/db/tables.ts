@@ -97,7 +97,14 @@ export type DeliveryState = "pending" | "sending" | "sent" | "checking" | "done"
 
 /** The tables of push devices, notification settings and the delivery outbox. */
 export interface DeliveryTables {
-  device: { token: string; user_id: string; platform: string; updated_at: number };
+  device: {
+    token: string;
+    user_id: string;
+    platform: string;
+    updated_at: number;
+    /** A hash of the token of the session that registered the phone; null for older rows. */
+    session_hash: string | null;
+  };
   notify_setting: { user_id: string; channel: string; updated_at: number };
   outbox: {
     id: Generated<number>;

@@ -1,12 +1,17 @@
+import { createHash } from "node:crypto";
 import type { Db, Channel } from "../db/tables";
 
 /** An account keeps its most recent phones; an older one has long been replaced or reset. */
 export const DEVICES_PER_ACCOUNT = 10;
 
+/** What a phone's row keeps of the session that registered it: never the token itself. */
+export const sessionHash = (sessionToken: string) =>
+  createHash("sha256").update(sessionToken).digest("hex");
+
 /**
- * Stores the phone's push token for the account. A token is one app on one phone, so when
- * another account signs in on that phone the token moves to it: the earlier account stops
- * hearing of work on a phone it left.
+ * Stores the phone's push token for the account and the session that registered it. A token
+ * is one app on one phone, so when another account signs in on that phone the token moves to
+ * it: the earlier account stops hearing of work on a phone it left.
  */
 export async function putDevice(
   db: Db,
@@ -14,13 +19,15 @@ export async function putDevice(
   token: string,
   platform: string,
   now: number,
+  sessionToken = "",
 ) {
   const d = db;
+  const session_hash = sessionToken ? sessionHash(sessionToken) : null;
   await d
     .insertInto("device")
-    .values({ token, user_id: userId, platform, updated_at: now })
+    .values({ token, user_id: userId, platform, updated_at: now, session_hash })
     .onConflict((oc) =>
-      oc.column("token").doUpdateSet({ user_id: userId, platform, updated_at: now }),
+      oc.column("token").doUpdateSet({ user_id: userId, platform, updated_at: now, session_hash }),
     )
     .execute();
   const stale = await d
@@ -46,6 +53,15 @@ export async function putDevice(
 /** Removes the token, only for the account that holds it. */
 export async function deleteDevice(db: Db, userId: string, token: string) {
   await db.deleteFrom("device").where("token", "=", token).where("user_id", "=", userId).execute();
+}
+
+/**
+ * A session signed out: its phones hear nothing more, even when the phone's own unregister
+ * never reached the server (offline, or given up on so that signing out stays quick).
+ */
+export async function forgetSessionDevices(db: Db, sessionToken: string) {
+  if (!sessionToken) return;
+  await db.deleteFrom("device").where("session_hash", "=", sessionHash(sessionToken)).execute();
 }
 
 /** The push service said the app is gone from that phone: the token is of no use to anyone. */

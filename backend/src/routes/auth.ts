@@ -1,6 +1,7 @@
 import { mailOutcome } from "../auth/betterAuth";
 import { clientAddress } from "../auth/clientAddress";
 import { normalizeEmail } from "../rules/core";
+import { forgetSessionDevices } from "../delivery/devices";
 import { FAILED, unauthorized } from "../rules/errors";
 import type { TrustedOrigin } from "../auth/origins";
 import type { SignInLimits } from "../auth/signInLimits";
@@ -30,7 +31,7 @@ export interface SignInDeps {
 }
 
 /** Sign-in itself, handed to the auth library behind our own origin check and limits. */
-export function authRoutes(app: App, { auth, clock, sessions }: Area, deps: SignInDeps) {
+export function authRoutes(app: App, { auth, clock, db, sessions }: Area, deps: SignInDeps) {
   const { limits, trusted } = deps;
   app.use("/auth/*", jsonLimit());
   app.on(["GET", "POST"], "/auth/*", async (c) => {
@@ -70,8 +71,11 @@ export function authRoutes(app: App, { auth, clock, sessions }: Area, deps: Sign
         return c.json({ code: "OTP_RESEND_TOO_SOON", message: RESEND_SOON }, 429);
       }
     }
-    if (c.req.path.endsWith("/sign-out"))
-      sessions.forget(await sessionToken(auth, c.req.header("Cookie") ?? ""));
+    if (c.req.path.endsWith("/sign-out")) {
+      const ending = await sessionToken(auth, c.req.header("Cookie") ?? "");
+      sessions.forget(ending);
+      await forgetSessionDevices(db, ending);
+    }
     const outcome = { failed: false };
     const reopen = () => (email ? limits.releaseResend(email, claimedAt) : undefined);
     const answer = await mailOutcome

@@ -1,4 +1,5 @@
 import { z } from "zod";
+import { sessionToken } from "../auth/caller";
 import { channelOf, deleteDevice, putDevice, saveChannel } from "../delivery/devices";
 import { body, parse, type App, type Area } from "./context";
 
@@ -8,12 +9,13 @@ const deviceBody = z.object({ platform: z.enum(["ios", "android"]) });
 const channelBody = z.object({ channel: z.enum(["push", "mail", "both", "none"]) });
 
 /** The caller's phones and how the caller wants to hear of new work. */
-export function deviceRoutes(app: App, { change }: Area) {
+export function deviceRoutes(app: App, { change, auth }: Area) {
   app.put("/v1/devices/:token", async (c) => {
     const token = parse(pushToken, c.req.param("token"));
     const { platform } = await body(c, deviceBody);
+    const session = await sessionToken(auth, c.req.header("Cookie") ?? "");
     return change(c, async (x, m) => {
-      await putDevice(x.db, m.userId, token, platform, x.now);
+      await putDevice(x.db, m.userId, token, platform, x.now, session);
       return { token, platform };
     });
   });

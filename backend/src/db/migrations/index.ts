@@ -11,6 +11,7 @@ import * as auditLogGuard from "./008_audit_log_guard";
 import * as mailGate from "./010_mail_gate";
 import * as jobCancelledAt from "./016_job_cancelled_at";
 import * as restQuestions from "./017_rest_questions";
+import * as deviceSession from "./018_device_session";
 
 export interface MigrationStep {
   up(db: Kysely<unknown>, kind: DbKind): Promise<void>;
@@ -33,4 +34,5 @@ export const migrations: Record<string, MigrationStep> = {
   "010_mail_gate": mailGate,
   "016_job_cancelled_at": jobCancelledAt,
   "017_rest_questions": restQuestions,
+  "018_device_session": deviceSession,
 };
