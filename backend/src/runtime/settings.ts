@@ -125,6 +125,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     throw new SettingsError(
       `SERVER_PROCESSES 1 ile ${MAX_PROCESSES} arasında bir tam sayı olmalı.`,
     );
+  // SQLite has one writer: several processes would queue behind each other's commands.
+  if (processes > 1 && !env.DATABASE_URL)
+    throw new SettingsError("SERVER_PROCESSES 1'den büyükse DATABASE_URL (PostgreSQL) gerekir.");
   const objectStorage = objectStorageOf(env);
   const dataDir = dataDirOf(env);
   // The database, the photos and the local secret are the server user's alone.
