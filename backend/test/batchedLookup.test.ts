@@ -1,6 +1,6 @@
 import assert from "node:assert/strict";
 import { describe, it } from "node:test";
-import { BATCH_KEYS, batchedLookup } from "../src/db/batchedLookup";
+import { BATCH_KEYS, BATCHES_IN_FLIGHT, batchedLookup } from "../src/db/batchedLookup";
 
 type Row = { key: string; value: number };
 
@@ -45,6 +45,35 @@ describe("lookups batched by key", () => {
     );
     down = false;
     assert.equal((await t.lookup("a"))?.value, 1);
+  });
+
+  it(`lets at most ${BATCHES_IN_FLIGHT} queries run; keys that arrive meanwhile leave together`, async () => {
+    const queries: { keys: string[]; answer(): void }[] = [];
+    const lookup = batchedLookup<Row>(
+      (keys) =>
+        new Promise((resolve) =>
+          queries.push({ keys, answer: () => resolve(keys.map((key) => ({ key, value: 0 }))) }),
+        ),
+      (row) => row.key,
+    );
+    const turn = () => new Promise((resolve) => setImmediate(resolve));
+    const asked: Promise<Row | undefined>[] = [];
+    for (const key of ["a", "b", "c", "d", "e", "f", "g"]) {
+      asked.push(lookup(key));
+      await turn();
+    }
+    assert.deepEqual(
+      queries.map((q) => q.keys),
+      [["a"], ["b"], ["c"], ["d"]],
+    );
+    queries[0].answer();
+    await turn();
+    assert.deepEqual(queries[4]?.keys, ["e", "f", "g"]);
+    for (const q of queries.slice(1)) q.answer();
+    assert.deepEqual(
+      (await Promise.all(asked)).map((row) => row?.key),
+      ["a", "b", "c", "d", "e", "f", "g"],
+    );
   });
 
   it(`puts at most ${BATCH_KEYS} keys into one query`, async () => {
