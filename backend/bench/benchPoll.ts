@@ -197,25 +197,27 @@ async function openLoop(
     Array.from(
       { length: THREADS },
       (_, k) =>
-        new Promise<{ latencies: Float64Array; failed: number }>((resolve, reject) => {
-          const worker = new Worker(new URL("./openLoop.worker.mjs", import.meta.url), {
-            workerData: {
-              host: url.hostname,
-              port: Number(url.port),
-              path: POLL_PATH,
-              cookies,
-              rate: rate / THREADS,
-              seconds: STEP_SECONDS,
-              // Each thread walks its own stretch of the sessions.
-              first: start + Math.floor((k * cookies.length) / THREADS),
-            },
-          });
-          worker.once("message", (part) => {
-            resolve(part);
-            void worker.terminate();
-          });
-          worker.once("error", reject);
-        }),
+        new Promise<{ latencies: Float64Array; failed: number; opened: number }>(
+          (resolve, reject) => {
+            const worker = new Worker(new URL("./openLoop.worker.mjs", import.meta.url), {
+              workerData: {
+                host: url.hostname,
+                port: Number(url.port),
+                path: POLL_PATH,
+                cookies,
+                rate: rate / THREADS,
+                seconds: STEP_SECONDS,
+                // Each thread walks its own stretch of the sessions.
+                first: start + Math.floor((k * cookies.length) / THREADS),
+              },
+            });
+            worker.once("message", (part) => {
+              resolve(part);
+              void worker.terminate();
+            });
+            worker.once("error", reject);
+          },
+        ),
     ),
   );
   const wall = (performance.now() - began) / 1000;
@@ -237,6 +239,7 @@ async function openLoop(
     cpuMs: (cpu * 1000) / Math.max(1, sorted.length),
     loadCpu: ((own.user + own.system) / 1e6 / wall) * 100,
     failed: parts.reduce((n, p) => n + p.failed, 0),
+    opened: parts.reduce((n, p) => n + p.opened, 0),
     next: start + Math.round((rate * STEP_SECONDS) / THREADS),
   };
 }
@@ -244,7 +247,7 @@ async function openLoop(
 /** The open-loop steps at `rates` against one running server (or group), one line each. */
 async function ladder(server: BenchServer, rates: number[], cookies: string[], label = "") {
   console.log(
-    `${label}  rate/s   reached/s   p50 ms   p99 ms   max ms   server CPU   CPU ms/poll   load generator CPU   each session every`,
+    `${label}  rate/s   reached/s   p50 ms   p99 ms   max ms   server CPU   CPU ms/poll   load generator CPU   each session every   new sockets`,
   );
   let start = 0;
   for (const rate of rates) {
@@ -253,7 +256,7 @@ async function ladder(server: BenchServer, rates: number[], cookies: string[], l
     const r = await openLoop(server.origin, cookies, rate, server.pid, start);
     start = r.next;
     console.log(
-      `${label}  ${String(rate).padStart(6)}   ${r.reached.toFixed(0).padStart(9)}   ${r.p50.toFixed(1).padStart(6)}   ${r.p99.toFixed(1).padStart(6)}   ${r.max.toFixed(0).padStart(6)}   ${r.cpu.toFixed(0).padStart(8)} %   ${r.cpuMs.toFixed(3).padStart(11)}   ${r.loadCpu.toFixed(0).padStart(16)} %   ${(SESSIONS / rate).toFixed(1)} s${r.failed ? `   ${r.failed} failed` : ""}`,
+      `${label}  ${String(rate).padStart(6)}   ${r.reached.toFixed(0).padStart(9)}   ${r.p50.toFixed(1).padStart(6)}   ${r.p99.toFixed(1).padStart(6)}   ${r.max.toFixed(0).padStart(6)}   ${r.cpu.toFixed(0).padStart(8)} %   ${r.cpuMs.toFixed(3).padStart(11)}   ${r.loadCpu.toFixed(0).padStart(16)} %   ${(SESSIONS / rate).toFixed(1).padStart(16)} s   ${String(r.opened).padStart(11)}${r.failed ? `   ${r.failed} failed` : ""}`,
     );
   }
 }
