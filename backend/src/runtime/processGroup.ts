@@ -1,15 +1,13 @@
 import cluster, { type Worker } from "node:cluster";
 import type { Logger } from "pino";
 
-/** A process that ends this soon after it started is not started again: it would only fail again. */
-const CRASH_LOOP_MS = 10_000;
-
 /**
  * The first process of a group of server processes sharing one port (node:cluster): it
  * prepares the database once (so that no two processes migrate at the same time), starts
- * `count` serving processes, replaces one that dies, and on SIGTERM or SIGINT passes the
- * signal on and ends once every process has drained. Resolves with the shared address once
- * all of them listen.
+ * `count` serving processes, replaces one that dies after it was serving, and on SIGTERM or
+ * SIGINT passes the signal on and ends once every process has drained. A process that dies
+ * before it ever listened ends the group with it: a start that failed would fail again.
+ * Resolves with the shared address once all of them listen.
  */
 export async function startProcessGroup(
   count: number,
@@ -17,24 +15,25 @@ export async function startProcessGroup(
 ): Promise<{ address: string; port: number }> {
   await prepare();
   let stopping = false;
-  const startedAt = new Map<Worker, number>();
-  const start = () => startedAt.set(cluster.fork(), Date.now());
+  const running = new Set<Worker>();
+  const serving = new WeakSet<Worker>();
+  const start = () => running.add(cluster.fork());
+  cluster.on("listening", (worker) => serving.add(worker));
   cluster.on("exit", (worker, code, signal) => {
-    const began = startedAt.get(worker) ?? 0;
-    startedAt.delete(worker);
+    running.delete(worker);
     if (stopping) {
-      if (startedAt.size === 0) process.exit(0);
+      if (running.size === 0) process.exit(0);
       return;
     }
     logger.error({ msg: "process_ended", pid: worker.process.pid, code, signal });
-    if (Date.now() - began < CRASH_LOOP_MS) process.exit(1);
+    if (!serving.has(worker)) process.exit(1);
     start();
   });
   const stop = (signal: NodeJS.Signals) => {
     if (stopping) return;
     stopping = true;
-    logger.info({ msg: "stopping", signal, processes: startedAt.size });
-    for (const worker of startedAt.keys()) worker.process.kill(signal);
+    logger.info({ msg: "stopping", signal, processes: running.size });
+    for (const worker of running) worker.process.kill(signal);
   };
   process.once("SIGINT", () => stop("SIGINT"));
   process.once("SIGTERM", () => stop("SIGTERM"));
