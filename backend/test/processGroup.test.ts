@@ -52,7 +52,8 @@ describe("several server processes behind one port", { skip }, () => {
 
   it("starts two serving processes on the one port, which share sessions", async () => {
     assert.ok(group.lines.some((line) => line.includes("; 2 processes)")));
-    assert.equal(new Set(servingPids(group)).size, 2);
+    // Each serving process says so itself, a moment after the group's line at the latest.
+    await until(() => new Set(servingPids(group)).size === 2, "not two serving processes");
     const cookie = await signIn([group.origin, group.origin], dataDir, "grup@example.com", "");
     const polls = await Promise.all(
       Array.from({ length: 6 }, () => call(group.origin, "GET", "/v1/sync-version", { cookie })),
