@@ -1,7 +1,7 @@
 /**
  * How many phones one server process can keep polling: /v1/sync-version from many distinct
- * signed-in sessions (BENCH_POLL_SESSIONS, 40,000 by default, so that even at the highest rate
- * a session comes back only after its cache entry ran out and every poll is a cache miss).
+ * signed-in sessions (BENCH_POLL_SESSIONS, 30,000 by default, so that at 5,000 polls a second
+ * each session comes back after 6 s, when its cache entry has run out: every poll is a miss).
  *
  * 1. Closed loop (autocannon, a native load generator): requests per second of `/health`, of a
  *    poll from one session (cache hits) and of polls from all sessions (misses), with the
@@ -11,8 +11,12 @@
  *    moment its request was due, so a server that falls behind shows it. Per step: the rate
  *    reached, p50/p99/max and the server's CPU.
  *
+ * 3. On PostgreSQL, the same open loop against 1, 2 and 4 server processes sharing one port
+ *    (BENCH_POLL_PROCESSES, at BENCH_POLL_GROUP_RATES), with the CPU of the whole group.
+ *
  * The server runs as its own process (SQLite in a temporary folder, or PostgreSQL with
- * DATABASE_URL). It prints its figures and asserts nothing.
+ * DATABASE_URL, or TEST_DATABASE_URL as scripts/with-postgres.sh sets it). It prints its
+ * figures and asserts nothing.
  */
 import { execFileSync } from "node:child_process";
 import { createHmac, randomBytes } from "node:crypto";
@@ -23,13 +27,19 @@ import { join } from "node:path";
 import autocannon from "autocannon";
 import { sql } from "kysely";
 import { SESSION_CACHE_MS } from "../src/auth/sessionCache";
-import { benchData, startBenchServer } from "./benchServer";
+import { benchData, startBenchServer, type BenchServer } from "./benchServer";
 
-const SESSIONS = Number(process.env.BENCH_POLL_SESSIONS ?? 40_000);
-const RATES = (process.env.BENCH_POLL_RATES ?? "1000,2000,3300,5000,6500")
-  .split(",")
-  .map(Number)
-  .filter((rate) => rate > 0);
+process.env.DATABASE_URL ||= process.env.TEST_DATABASE_URL ?? "";
+const numbers = (list: string) =>
+  list
+    .split(",")
+    .map(Number)
+    .filter((n) => n > 0);
+const SESSIONS = Number(process.env.BENCH_POLL_SESSIONS ?? 30_000);
+const RATES = numbers(process.env.BENCH_POLL_RATES ?? "1000,2000,3300,5000,6500");
+const GROUPS = numbers(process.env.BENCH_POLL_PROCESSES ?? "1,2,4");
+// Up to 6,000/s the 30,000 sessions still come back after their cache entry ran out.
+const GROUP_RATES = numbers(process.env.BENCH_POLL_GROUP_RATES ?? "3300,5000,6000");
 const STEP_SECONDS = Number(process.env.BENCH_POLL_SECONDS ?? 10);
 const THREADS = Number(process.env.BENCH_POLL_THREADS ?? 4);
 const CLOSED_SECONDS = Number(process.env.BENCH_POLL_CLOSED_SECONDS ?? 5);
@@ -44,6 +54,29 @@ function cpuSeconds(pid: number): number {
   const stat = readFileSync(`/proc/${pid}/stat`, "utf8");
   const fields = stat.slice(stat.lastIndexOf(")") + 2).split(" ");
   return (Number(fields[11]) + Number(fields[12])) / TICKS_PER_SECOND;
+}
+
+/** The processes a server process started (a group's serving processes), from /proc. */
+function childrenOf(pid: number): number[] {
+  try {
+    return readFileSync(`/proc/${pid}/task/${pid}/children`, "utf8")
+      .split(" ")
+      .filter(Boolean)
+      .map(Number);
+  } catch {
+    return [];
+  }
+}
+
+/** The CPU time of a server process and of every process it started. */
+function groupCpuSeconds(pid: number): number {
+  let total = 0;
+  for (const child of childrenOf(pid)) total += groupCpuSeconds(child);
+  try {
+    return total + cpuSeconds(pid);
+  } catch {
+    return total; // it ended meanwhile
+  }
 }
 
 /**
@@ -157,36 +190,38 @@ async function openLoop(
   start: number,
 ) {
   const url = new URL(origin);
-  const cpuBefore = cpuSeconds(pid);
+  const cpuBefore = groupCpuSeconds(pid);
   const ownBefore = process.cpuUsage();
   const began = performance.now();
   const parts = await Promise.all(
     Array.from(
       { length: THREADS },
       (_, k) =>
-        new Promise<{ latencies: Float64Array; failed: number }>((resolve, reject) => {
-          const worker = new Worker(new URL("./openLoop.worker.mjs", import.meta.url), {
-            workerData: {
-              host: url.hostname,
-              port: Number(url.port),
-              path: POLL_PATH,
-              cookies,
-              rate: rate / THREADS,
-              seconds: STEP_SECONDS,
-              // Each thread walks its own stretch of the sessions.
-              first: start + Math.floor((k * cookies.length) / THREADS),
-            },
-          });
-          worker.once("message", (part) => {
-            resolve(part);
-            void worker.terminate();
-          });
-          worker.once("error", reject);
-        }),
+        new Promise<{ latencies: Float64Array; failed: number; opened: number }>(
+          (resolve, reject) => {
+            const worker = new Worker(new URL("./openLoop.worker.mjs", import.meta.url), {
+              workerData: {
+                host: url.hostname,
+                port: Number(url.port),
+                path: POLL_PATH,
+                cookies,
+                rate: rate / THREADS,
+                seconds: STEP_SECONDS,
+                // Each thread walks its own stretch of the sessions.
+                first: start + Math.floor((k * cookies.length) / THREADS),
+              },
+            });
+            worker.once("message", (part) => {
+              resolve(part);
+              void worker.terminate();
+            });
+            worker.once("error", reject);
+          },
+        ),
     ),
   );
   const wall = (performance.now() - began) / 1000;
-  const cpu = cpuSeconds(pid) - cpuBefore;
+  const cpu = groupCpuSeconds(pid) - cpuBefore;
   const own = process.cpuUsage(ownBefore);
   const sorted = new Float64Array(parts.reduce((n, p) => n + p.latencies.length, 0));
   let at = 0;
@@ -204,8 +239,26 @@ async function openLoop(
     cpuMs: (cpu * 1000) / Math.max(1, sorted.length),
     loadCpu: ((own.user + own.system) / 1e6 / wall) * 100,
     failed: parts.reduce((n, p) => n + p.failed, 0),
+    opened: parts.reduce((n, p) => n + p.opened, 0),
     next: start + Math.round((rate * STEP_SECONDS) / THREADS),
   };
+}
+
+/** The open-loop steps at `rates` against one running server (or group), one line each. */
+async function ladder(server: BenchServer, rates: number[], cookies: string[], label = "") {
+  console.log(
+    `${label}  rate/s   reached/s   p50 ms   p99 ms   max ms   server CPU   CPU ms/poll   load generator CPU   each session every   new sockets`,
+  );
+  let start = 0;
+  for (const rate of rates) {
+    // A pause so that sessions of the last step have left the cache.
+    await new Promise((resolve) => setTimeout(resolve, SESSION_CACHE_MS));
+    const r = await openLoop(server.origin, cookies, rate, server.pid, start);
+    start = r.next;
+    console.log(
+      `${label}  ${String(rate).padStart(6)}   ${r.reached.toFixed(0).padStart(9)}   ${r.p50.toFixed(1).padStart(6)}   ${r.p99.toFixed(1).padStart(6)}   ${r.max.toFixed(0).padStart(6)}   ${r.cpu.toFixed(0).padStart(8)} %   ${r.cpuMs.toFixed(3).padStart(11)}   ${r.loadCpu.toFixed(0).padStart(16)} %   ${(SESSIONS / rate).toFixed(1).padStart(16)} s   ${String(r.opened).padStart(11)}${r.failed ? `   ${r.failed} failed` : ""}`,
+    );
+  }
 }
 
 const dataDir = mkdtempSync(join(tmpdir(), "valmora-bench-poll-"));
@@ -238,21 +291,29 @@ try {
     console.log(
       `\nOpen loop at fixed rates, ${STEP_SECONDS} s per step, ${SESSIONS} sessions in turn (cache ${SESSION_CACHE_MS / 1000} s):`,
     );
-    console.log(
-      "  rate/s   reached/s   p50 ms   p99 ms   max ms   server CPU   CPU ms/poll   load generator CPU   each session every",
-    );
-    let start = 0;
-    for (const rate of RATES) {
-      // A pause so that sessions of the last step have left the cache.
-      await new Promise((resolve) => setTimeout(resolve, SESSION_CACHE_MS));
-      const r = await openLoop(server.origin, cookies, rate, server.pid, start);
-      start = r.next;
-      console.log(
-        `  ${String(rate).padStart(6)}   ${r.reached.toFixed(0).padStart(9)}   ${r.p50.toFixed(1).padStart(6)}   ${r.p99.toFixed(1).padStart(6)}   ${r.max.toFixed(0).padStart(6)}   ${r.cpu.toFixed(0).padStart(8)} %   ${r.cpuMs.toFixed(3).padStart(11)}   ${r.loadCpu.toFixed(0).padStart(16)} %   ${(SESSIONS / rate).toFixed(1)} s${r.failed ? `   ${r.failed} failed` : ""}`,
-      );
-    }
+    await ladder(server, RATES, cookies);
   } finally {
-    server.stop();
+    await server.stop();
+  }
+  if (process.env.DATABASE_URL && GROUPS.length > 0) {
+    console.log(
+      `\nSeveral server processes behind one port (SERVER_PROCESSES), one PostgreSQL; open loop as above, CPU of the whole group:`,
+    );
+    for (const processes of GROUPS) {
+      const group = await startBenchServer(dataDir, SECRET, {
+        SERVER_PROCESSES: String(processes),
+      });
+      try {
+        await ladder(
+          group,
+          GROUP_RATES,
+          cookies,
+          `${processes} process${processes > 1 ? "es" : "  "}`,
+        );
+      } finally {
+        await group.stop();
+      }
+    }
   }
 } finally {
   rmSync(dataDir, { recursive: true, force: true });

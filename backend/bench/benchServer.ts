@@ -7,14 +7,19 @@ import { buildServer } from "../src/server";
 export interface BenchServer {
   origin: string;
   pid: number;
-  stop(): void;
+  /** Asks the server to stop and waits until it has. */
+  stop(): Promise<void>;
 }
 
 /**
  * Starts `main.ts` on 127.0.0.1 with the data folder and secret the bench seeded with.
  * BENCH_SERVER_FLAGS adds node flags to it, e.g. "--cpu-prof --cpu-prof-dir=/tmp/profile".
  */
-export function startBenchServer(dataDir: string, secret: string): Promise<BenchServer> {
+export function startBenchServer(
+  dataDir: string,
+  secret: string,
+  env: Record<string, string> = {},
+): Promise<BenchServer> {
   const flags = (process.env.BENCH_SERVER_FLAGS ?? "").split(" ").filter(Boolean);
   const main = join(import.meta.dirname, "../src/main.ts");
   const child = spawn(process.execPath, [...flags, "--import", "tsx", main], {
@@ -25,6 +30,7 @@ export function startBenchServer(dataDir: string, secret: string): Promise<Bench
       HOST: "127.0.0.1",
       AUTH_SECRET: secret,
       NODE_ENV: "bench",
+      ...env,
     },
     stdio: ["ignore", "pipe", "inherit"],
   });
@@ -32,7 +38,14 @@ export function startBenchServer(dataDir: string, secret: string): Promise<Bench
     child.once("exit", (code) => reject(new Error(`server ended (${code})`)));
     child.stdout.on("data", (chunk: Buffer) => {
       const match = /on (http:\/\/[\d.]+:\d+)/.exec(chunk.toString());
-      if (match) resolve({ origin: match[1], pid: child.pid!, stop: () => child.kill("SIGTERM") });
+      if (!match) return;
+      child.removeAllListeners("exit");
+      const ended = new Promise<void>((done) => child.once("exit", () => done()));
+      const stop = () => {
+        child.kill("SIGTERM");
+        return ended;
+      };
+      resolve({ origin: match[1], pid: child.pid!, stop });
     });
   });
 }

@@ -1,7 +1,10 @@
 // One thread of the open-loop poll generator (see benchPoll.ts): it sends GET requests at a
 // fixed rate on plain keep-alive sockets, whatever the answers do, one request in flight per
 // socket (more sockets open when all are busy), and times each answer from the moment its
-// request was due. Requests are written as bytes prepared in advance, so that a thread sends
+// request was due. Sockets for 20 ms of requests are open before the first is due, as phones
+// behind a load balancer reuse its connections; how many had to be opened during the step is
+// reported, since a burst of new connections costs the server (and the kernel) more than the
+// polls on them. Requests are written as bytes prepared in advance, so that a thread sends
 // many thousands a second; it reads only the status line and Content-Length of each answer.
 import { Buffer } from "node:buffer";
 import { connect } from "node:net";
@@ -20,6 +23,7 @@ const head = (cookie) =>
   );
 
 let reported = false;
+let opened = 0;
 
 function finish(due, ok) {
   if (reported) return;
@@ -34,12 +38,13 @@ function report() {
   // Answers still missing count as failed, with no latency.
   failed += total - answered;
   const measured = latencies.slice(0, answered);
-  parentPort.postMessage({ latencies: measured, failed }, [measured.buffer]);
+  parentPort.postMessage({ latencies: measured, failed, opened }, [measured.buffer]);
   for (const socket of [...idle]) socket.destroy();
 }
 
 function open() {
   const socket = connect({ host, port, noDelay: true });
+  opened += 1;
   let buffer = Buffer.alloc(0);
   socket.on("data", (chunk) => {
     buffer = buffer.length ? Buffer.concat([buffer, chunk]) : chunk;
@@ -74,6 +79,16 @@ function send(due) {
   socket.due = due;
   socket.write(head(cookies[(first + sent) % cookies.length]));
 }
+
+const warm = Math.max(4, Math.ceil(rate / 50));
+const warmed = Array.from({ length: warm }, () => open());
+await Promise.all(
+  warmed.map(
+    (socket) => new Promise((resolve) => socket.once("connect", resolve).once("error", resolve)),
+  ),
+);
+for (const socket of warmed) if (!socket.destroyed) idle.push(socket);
+opened = 0;
 
 const began = performance.now();
 const tick = setInterval(() => {

@@ -1,5 +1,5 @@
 import { randomUUID } from "node:crypto";
-import { Hono } from "hono";
+import { Hono, type Context } from "hono";
 import { cors } from "hono/cors";
 import type { Auth } from "./auth/betterAuth";
 import type { Clock } from "./runtime/clock";
@@ -19,7 +19,7 @@ import { feedRoutes } from "./routes/feed";
 import { deviceRoutes } from "./routes/devices";
 import { mediaRoutes } from "./routes/media";
 import { noticeRoutes } from "./routes/notices";
-import { partyFence } from "./ops/fence";
+import { partyFence, refuseOperator } from "./ops/fence";
 import { opsRoutes } from "./ops/routes";
 import { profileReadRoutes, profileRoutes } from "./routes/profiles";
 import { publicRoutes } from "./routes/public";
@@ -27,6 +27,8 @@ import { requestRoutes } from "./routes/requests";
 import { restRoutes } from "./routes/rest";
 import { searchRoutes } from "./routes/search";
 import { syncRoutes } from "./routes/sync";
+import { pollRoad } from "./routes/pollRoad";
+import { sampledRequestLog } from "./runtime/sampledLog";
 import { webRoutes } from "./routes/web";
 import { probeRoutes, type Lifecycle } from "./routes/probes";
 import { sessionCache } from "./auth/sessionCache";
@@ -57,6 +59,9 @@ export interface AppDeps {
   /** The root of links into the app in calendar events. */
   appLink?: string;
   uuid?: () => string;
+  /** `false` answers the version poll through the whole middleware chain instead of its own
+   * road; tests compare the two. */
+  pollRoad?: boolean;
 }
 
 export function createApp(deps: AppDeps) {
@@ -68,8 +73,6 @@ export function createApp(deps: AppDeps) {
   const app = new Hono<Env>();
   const logger = deps.logger ?? silentLogger();
   const trusted = trustedOrigin(deps.webOrigins, deps.publicUrl ?? "");
-  app.use("*", requestLog(logger));
-
   const allowed = new Set(deps.webOrigins);
   const corsRule = cors({
     origin: (origin) => (allowed.has(origin) ? origin : null),
@@ -79,10 +82,7 @@ export function createApp(deps: AppDeps) {
     exposeHeaders: ["Retry-After", "X-Request-Id"],
     maxAge: 600,
   });
-  app.use("/v1/*", afterRoute(corsRule));
-  app.use("/auth/*", corsRule);
-
-  app.onError((failure, c) => {
+  const answerFailure = (failure: unknown, c: Context<Env>) => {
     const refusal = asRefusal(failure);
     if (refusal) {
       for (const [name, value] of Object.entries(refusal.headers)) c.header(name, value);
@@ -100,7 +100,21 @@ export function createApp(deps: AppDeps) {
     });
     for (const [name, value] of Object.entries(answer.headers)) c.header(name, value);
     return c.json(errorBody(answer), answer.status as 500);
-  });
+  };
+
+  // The version poll answers on its own road, ahead of every middleware below.
+  if (deps.pollRoad !== false)
+    pollRoad(app, area, {
+      cors: afterRoute(corsRule),
+      answerFailure,
+      refuseOperator: (member, email) => refuseOperator(database.db, member, email),
+      log: sampledRequestLog(logger),
+    });
+
+  app.use("*", requestLog(logger));
+  app.use("/v1/*", afterRoute(corsRule));
+  app.use("/auth/*", corsRule);
+  app.onError(answerFailure);
   app.notFound((c) => c.json({ error: { code: "not_found", message: "Kayıt bulunamadı." } }, 404));
 
   probeRoutes(app, database, deps.lifecycle ?? { draining: false });

@@ -35,6 +35,16 @@ describe("settings", () => {
       { S3_BUCKET: "photos", S3_ACCESS_KEY_ID: "id" },
       "S3_BUCKET ile S3_ACCESS_KEY_ID ve S3_SECRET_ACCESS_KEY de ayarlanmalı.",
     ],
+    ...(["0", "1.5", "many", "65"] as const).map((count): [string, NodeJS.ProcessEnv, string] => [
+      `${count} server processes`,
+      { SERVER_PROCESSES: count, DATABASE_URL: "postgres://db/valmora" },
+      "SERVER_PROCESSES 1 ile 64 arasında bir tam sayı olmalı.",
+    ]),
+    [
+      "several server processes on one SQLite file",
+      { SERVER_PROCESSES: "2" },
+      "SERVER_PROCESSES 1'den büyükse DATABASE_URL (PostgreSQL) gerekir.",
+    ],
     [
       "a secret too short to key anything",
       { AUTH_SECRET: "short" },

@@ -1,6 +1,7 @@
 import Database from "better-sqlite3";
 import { Kysely, PostgresDialect, SqliteAdapter, SqliteDialect } from "kysely";
 import pg from "pg";
+import { batchedLookup } from "./batchedLookup";
 import type { Db, DbKind, Tables } from "./tables";
 
 /** The account's member row with the catalog revision, as every poll needs them. */
@@ -39,16 +40,16 @@ export interface Database_ {
   close(): Promise<void>;
 }
 
-const memberSql =
-  "select user_id, kind, profile_id, rev, read_rev, (select value from counter where name = 'catalog') as catalog from member where user_id = ?";
+const memberSql = (where: string) =>
+  `select user_id, kind, profile_id, rev, read_rev, (select value from counter where name = 'catalog') as catalog from member where ${where}`;
 
 // The auth library's own tables: "session" (token unique) and "user".
-const callerSql = (at: string) =>
-  `select s."userId" as user_id, u.email as email, s."expiresAt" as expires_at, m.kind as kind,
+const callerSql = (where: string, token = "") =>
+  `select ${token}s."userId" as user_id, u.email as email, s."expiresAt" as expires_at, m.kind as kind,
   m.profile_id as profile_id, m.rev as rev, m.read_rev as read_rev,
   (select value from counter where name = 'catalog') as catalog
   from session s join "user" u on u.id = s."userId" left join member m on m.user_id = s."userId"
-  where s.token = ${at}`;
+  where ${where}`;
 
 /** How many distinct SQL texts keep their prepared statement on one SQLite connection. */
 const STATEMENTS_KEPT = 500;
@@ -75,6 +76,18 @@ function reusingStatements(sqlite: Database.Database) {
       sqlite.close();
     },
   };
+}
+
+/** How much of the database file each connection maps into memory. */
+const MAPPED_BYTES = 256 * 1024 * 1024;
+
+/**
+ * Every poll looks up a session that may be anywhere in the file. Read through a memory map,
+ * pages already in the system's cache cost no read call each; that is about a quarter of
+ * such a lookup's time.
+ */
+function mappedReads(connection: Database.Database) {
+  connection.pragma(`mmap_size = ${MAPPED_BYTES}`);
 }
 
 // SQLite changes its schema inside transactions as well as PostgreSQL does; saying so lets
@@ -107,16 +120,27 @@ export function openDatabase(target: { url?: string; file?: string }): Database_
     // query fails and answers 503, and this keeps its error event from ending the process.
     pool.on("connect", (client) => client.on("error", () => {}));
     const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
-    // Named statements: each connection parses and plans them once.
-    const member = { name: "valmora_member", text: memberSql.replace("?", "$1") };
-    const caller = { name: "valmora_caller", text: callerSql("$1") };
+    // Named statements: each connection parses and plans them once. Polls that arrive
+    // together share one query (see batchedLookup).
+    const member = { name: "valmora_members", text: memberSql("user_id = any($1)") };
+    const caller = {
+      name: "valmora_callers",
+      text: callerSql("s.token = any($1)", "s.token as token, "),
+    };
+    const memberRow = batchedLookup(
+      async (ids) => (await pool.query<MemberRow>({ ...member, values: [ids] })).rows,
+      (row) => row.user_id,
+    );
+    const callerRow = batchedLookup(
+      async (tokens) =>
+        (await pool.query<CallerRow & { token: string }>({ ...caller, values: [tokens] })).rows,
+      (row) => row.token,
+    );
     return {
       db,
       kind: "postgres",
-      memberRow: async (userId) =>
-        (await pool.query<MemberRow>({ ...member, values: [userId] })).rows[0],
-      callerRow: async (token) =>
-        (await pool.query<CallerRow>({ ...caller, values: [token] })).rows[0],
+      memberRow,
+      callerRow,
       close: () => db.destroy(),
     };
   }
@@ -125,6 +149,7 @@ export function openDatabase(target: { url?: string; file?: string }): Database_
   sqlite.pragma("synchronous = NORMAL");
   sqlite.pragma("foreign_keys = ON");
   sqlite.pragma("busy_timeout = 5000");
+  mappedReads(sqlite);
   const db = new Kysely<Tables>({
     dialect: new SqliteDatabase({ database: reusingStatements(sqlite) }),
   });
@@ -138,6 +163,7 @@ export function openDatabase(target: { url?: string; file?: string }): Database_
     if (!reader) {
       reader = new Database(file, { readonly: true });
       reader.pragma("busy_timeout = 5000");
+      mappedReads(reader);
     }
     return reader;
   };
@@ -151,10 +177,10 @@ export function openDatabase(target: { url?: string; file?: string }): Database_
     db,
     kind: "sqlite",
     async memberRow(userId) {
-      return statement(memberSql).get(userId) as MemberRow | undefined;
+      return statement(memberSql("user_id = ?")).get(userId) as MemberRow | undefined;
     },
     async callerRow(token) {
-      return statement(callerSql("?")).get(token) as CallerRow | undefined;
+      return statement(callerSql("s.token = ?")).get(token) as CallerRow | undefined;
     },
     async close() {
       reader?.close();

@@ -1,5 +1,7 @@
 import type { Context, Next } from "hono";
 import { notFound, PROFILE_NOT_FOUND, Refusal } from "../rules/errors";
+import type { Db } from "../db/tables";
+import type { Member } from "../db/repos";
 import type { App, Area, Env } from "../routes/context";
 import * as schema from "../http/inputs";
 import { isOperator, OPERATOR_KIND } from "./operators";
@@ -42,6 +44,14 @@ async function sharesJob(area: Area, viewer: string, profileId: string) {
   return row !== undefined;
 }
 
+/** Refuses an operator's session (or an account not yet a party whose address is an
+ * operator's) on the parties' interface. */
+export async function refuseOperator(db: Db, member: Member, email: string): Promise<void> {
+  const kind: string = member.kind;
+  if (kind === OPERATOR_KIND || (kind === "pending" && (await isOperator(db, email))))
+    throw new Refusal(403, "operator_session", OPERATOR_SESSION);
+}
+
 /**
  * The checks that the marketplace's staff put in front of the parties' interface, in one
  * place: an operator's session is no party's; a suspended account sends nothing to anyone,
@@ -51,11 +61,7 @@ export function partyFence(app: App, area: Area) {
   const { db } = area;
   app.use("/v1/*", async (c, next) => {
     const member = c.get("member");
-    if (member) {
-      const kind: string = member.kind;
-      if (kind === OPERATOR_KIND || (kind === "pending" && (await isOperator(db, c.get("email")))))
-        throw new Refusal(403, "operator_session", OPERATOR_SESSION);
-    }
+    if (member) await refuseOperator(db, member, c.get("email"));
     return next();
   });
   const sending = async (c: Context<Env>, next: Next) => {

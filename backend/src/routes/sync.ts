@@ -2,7 +2,7 @@ import type { Context } from "hono";
 import * as reads from "../market/reads";
 import * as schema from "../http/inputs";
 import type { z } from "zod";
-import { offsetOf, searchOf, type App, type Area } from "./context";
+import { offsetOf, searchOf, type App, type Area, type Env } from "./context";
 
 /** An echoed member that does not fit its shape is dropped: it only costs precision. */
 function echoed<T extends z.ZodTypeAny>(
@@ -34,18 +34,18 @@ const syncOf = (c: Context) => {
   };
 };
 
-/** The cheap version poll and the state it points at. */
-export function syncRoutes(app: App, { db, clock }: Area) {
-  app.get("/v1/sync-version", async (c) =>
-    c.json(
-      await reads.syncVersion(
-        db,
-        c.get("member"),
-        { ...syncOf(c), catalog: c.get("catalog") },
-        clock.now(),
-      ),
-    ),
-  );
+/** The version poll's answer for the caller already known on the context. */
+export const syncVersionOf = (c: Context<Env>, { db, clock }: Pick<Area, "db" | "clock">) =>
+  reads.syncVersion(db, c.get("member"), { ...syncOf(c), catalog: c.get("catalog") }, clock.now());
+
+/**
+ * The cheap version poll and the state it points at. The poll is normally answered on its own
+ * road (see pollRoad) before this chain is reached; this route answers it where that road is
+ * not mounted.
+ */
+export function syncRoutes(app: App, area: Area) {
+  const { db, clock } = area;
+  app.get("/v1/sync-version", async (c) => c.json(await syncVersionOf(c, area)));
   app.get("/v1/state", async (c) => {
     const query = syncOf(c);
     // A further page of jobs is the jobs list's own read, not an echo: a bad offset is refused.

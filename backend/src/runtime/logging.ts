@@ -18,7 +18,10 @@ export function createLogger(destination?: DestinationStream, level = "info"): L
       timestamp: pino.stdTimeFunctions.isoTime,
       formatters: { level: (label) => ({ level: label }) },
     },
-    destination,
+    // Lines go out through an asynchronous writer: a request never waits for the write, and
+    // lines written while one write is under way leave together in the next. Whatever is
+    // still buffered is written out when the process exits.
+    destination ?? pino.destination({ dest: 1, sync: false }),
   );
 }
 
@@ -26,6 +29,11 @@ export function createLogger(destination?: DestinationStream, level = "info"): L
 export const silentLogger = (): Logger => pino({ level: "silent" });
 
 const goodId = /^[A-Za-z0-9._-]{8,64}$/;
+
+/** The id of a request, answered as "X-Request-Id": a well-formed one sent by a load balancer
+ * is kept, anything else is replaced by a fresh one. */
+export const requestIdOf = (sent: string | undefined): string =>
+  sent && goodId.test(sent) ? sent : randomUUID();
 
 export type LogVars = { requestId: string; log: Logger };
 
@@ -37,8 +45,7 @@ export type LogVars = { requestId: string; log: Logger };
 export function requestLog(logger: Logger): MiddlewareHandler<{ Variables: LogVars }> {
   return async (c, next) => {
     const started = performance.now();
-    const sent = c.req.header("X-Request-Id");
-    const requestId = sent && goodId.test(sent) ? sent : randomUUID();
+    const requestId = requestIdOf(c.req.header("X-Request-Id"));
     c.set("requestId", requestId);
     c.set("log", logger.child({ requestId }));
     c.header("X-Request-Id", requestId);

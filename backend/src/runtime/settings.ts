@@ -32,7 +32,12 @@ export interface Settings {
   objectStorage?: ObjectStorageSettings;
   /** A header in which a trusted proxy in front names the client's address. */
   clientIpHeader: string;
+  /** How many server processes share the port (node:cluster); 1 is a single process. */
+  processes: number;
 }
+
+/** More processes than this on one machine only contend for its cores and the database. */
+export const MAX_PROCESSES = 64;
 
 export interface ObjectStorageSettings {
   bucket: string;
@@ -116,6 +121,14 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     throw new SettingsError("PUBLIC_URL https:// ile başlayan genel adres olmalı.");
   if (!Number.isInteger(port) || port < 0 || port > 65535)
     throw new SettingsError("PORT 0 ile 65535 arasında bir sayı olmalı.");
+  const processes = Number(env.SERVER_PROCESSES || 1);
+  if (!Number.isInteger(processes) || processes < 1 || processes > MAX_PROCESSES)
+    throw new SettingsError(
+      `SERVER_PROCESSES 1 ile ${MAX_PROCESSES} arasında bir tam sayı olmalı.`,
+    );
+  // SQLite has one writer: several processes would queue behind each other's commands.
+  if (processes > 1 && !env.DATABASE_URL)
+    throw new SettingsError("SERVER_PROCESSES 1'den büyükse DATABASE_URL (PostgreSQL) gerekir.");
   const objectStorage = objectStorageOf(env);
   const dataDir = dataDirOf(env);
   // The database, the photos and the local secret are the server user's alone.
@@ -138,6 +151,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     appLink: env.APP_LINK_URL || "",
     objectStorage,
     clientIpHeader: (env.CLIENT_IP_HEADER ?? "").trim().toLowerCase(),
+    processes,
   };
 }
 
