@@ -60,20 +60,6 @@ describe("today", () => {
   ])("%s", (_title, instant, expected) => {
     expect(today(instant)).toBe(expected);
   });
-
-  it("turns at the very millisecond of midnight, whichever instants were asked before", () => {
-    const midnight = Date.UTC(2026, 11, 31, 21, 0);
-    const asked: [number, string][] = [
-      [midnight - 1, "2026-12-31"],
-      [midnight, "2027-01-01"],
-      [midnight - 1, "2026-12-31"],
-      [midnight - 59_999, "2026-12-31"],
-      [midnight + 59_999, "2027-01-01"],
-      [midnight - 86_400_001, "2026-12-30"],
-      [midnight + 1, "2027-01-01"],
-    ];
-    expect(asked.map(([at]) => today(at))).toEqual(asked.map(([, day]) => day));
-  });
 });
 
 describe("local day keys", () => {

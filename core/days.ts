@@ -81,24 +81,8 @@ function istanbulFormat(): Intl.DateTimeFormat | null {
 /** Istanbul has kept UTC+3 all year since 2016; used where the zone database is missing. */
 const ISTANBUL_OFFSET_MS = 3 * 60 * 60 * 1000;
 
-const MINUTE_MS = 60_000;
-/** The last minute asked about and its day: polls ask for the day thousands of times a minute,
- * and formatting a date in a zone costs more than the rest of a poll's own work. The zone's
- * offset is a whole number of minutes, so one minute never straddles two days. */
-let lastMinute = NaN;
-let lastDay: DayKey = "";
-
 /** The date in Istanbul at that instant, whatever the device's zone. */
 export function today(now: Millis = Date.now()): DayKey {
-  const minute = Math.floor(now / MINUTE_MS);
-  if (minute !== lastMinute) {
-    lastDay = istanbulDay(now);
-    lastMinute = minute;
-  }
-  return lastDay;
-}
-
-function istanbulDay(now: Millis): DayKey {
   const format = istanbulFormat();
   if (!format) {
     const shifted = new Date(now + ISTANBUL_OFFSET_MS);

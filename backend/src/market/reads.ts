@@ -19,6 +19,7 @@ import { notFound, PROFILE_NOT_FOUND, JOB_NOT_FOUND, forbidden } from "../rules/
 import * as repo from "../db/repos";
 import { notSuspendedWorker } from "../db/repos/suspensions";
 import { likePattern, textConditions } from "../db/textSearch";
+import { dayAt } from "../runtime/istanbulDay";
 import type { Member } from "../db/repos";
 
 /** Job stamps listed after the full jobs, for jobs the client may already hold. */
@@ -71,7 +72,7 @@ export async function syncVersion(
 ): Promise<SyncVersion> {
   const catalog = query.catalog ?? (await repo.counter(db, "catalog"));
   const version: SyncVersion = {
-    account: accountStamp(member, today(now)),
+    account: accountStamp(member, dayAt(now)),
     catalog: String(catalog),
     calendar: `${member.userId}:${member.rev}`,
     scopedReads: true,
@@ -106,7 +107,7 @@ async function profileStamp(db: Db, id: string, now: number) {
     .select(["id", "rev", "review_rev"])
     .where("id", "=", id)
     .executeTakeFirst();
-  if (worker) return repo.profileStampOf(worker, today(now)) as SyncVersion["watched"];
+  if (worker) return repo.profileStampOf(worker, dayAt(now)) as SyncVersion["watched"];
   const company = await db
     .selectFrom("company")
     .select(["id", "rev", "review_rev"])
