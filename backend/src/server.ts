@@ -16,6 +16,7 @@ import { folderPhotoStore, objectPhotoStore } from "./media/photoStore";
 import { appLinkRoot } from "./runtime/appLink";
 import type { Lifecycle } from "./routes/probes";
 import { deliverySender, type DeliveryOptions } from "./delivery/setup";
+import { closeInStages, closeUnreadRequestsInStages } from "./http/stagedClose";
 import type { ObjectStorageSettings, Settings } from "./runtime/settings";
 
 export interface ServerOptions {
@@ -143,11 +144,13 @@ function answerClientErrors(server: Server, logger: Logger) {
       BAD_INPUT,
     ];
     const { requestId, body } = refusedRequest(logger, status, code, message);
-    socket.end(
+    socket.write(
       `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json\r\n` +
         `Content-Length: ${Buffer.byteLength(body)}\r\nX-Request-Id: ${requestId}\r\n` +
         `Connection: close\r\n\r\n${body}`,
     );
+    // The rest of the refused request may still be on its way.
+    closeInStages(socket);
   });
 }
 
@@ -181,6 +184,7 @@ export function listen(server: BuiltServer, where: { host: string; port: number 
       }),
     );
     answerClientErrors(listener, server.logger);
+    closeUnreadRequestsInStages(listener);
     // A port in use or a host that is not this machine's: the caller says so and stops.
     listener.once("error", reject);
     listener.listen(where.port, where.host, () => {

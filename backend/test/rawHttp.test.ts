@@ -31,9 +31,15 @@ function answersIn(text: string): Raw[] {
 
 /**
  * Writes raw bytes on one connection and reads until the server closes it or goes quiet;
- * `closed` says whether the server ended the connection itself.
+ * `closed` says whether the server ended the connection itself. A client that `readsLast`
+ * writes its whole request before it reads anything, as many simple clients do; `quietFor` is
+ * how long a silent server counts as done.
  */
-function exchange(port: number, chunks: (string | Buffer)[], quietMs = 1500) {
+function exchange(
+  port: number,
+  chunks: (string | Buffer)[],
+  { readsLast = false, quietFor: quietMs = 1500 } = {},
+) {
   return new Promise<{ answers: Raw[]; closed: boolean }>((resolve, reject) => {
     const socket = connect(port, "127.0.0.1");
     let text = "";
@@ -48,11 +54,13 @@ function exchange(port: number, chunks: (string | Buffer)[], quietMs = 1500) {
       timer = setTimeout(() => done(false), quietMs);
     };
     socket.on("connect", async () => {
+      if (readsLast) socket.pause();
       for (const chunk of chunks) {
         if (socket.destroyed) break;
         socket.write(chunk);
         await new Promise((r) => setImmediate(r));
       }
+      socket.resume();
       quiet();
     });
     socket.on("data", (chunk) => {
@@ -164,9 +172,16 @@ describe("answers over a real socket", () => {
     framing === "length" ? "" : "0\r\n\r\n",
     get("/health"),
   ];
-  for (const framing of ["length", "chunked"] as const)
-    it(`a body over the limit (${framing}) gets a 413, then the connection answers on or says it closes`, async () => {
-      const { answers, closed } = await exchange(port, command(framing));
+  const clients = [
+    { framing: "length", readsLast: false },
+    { framing: "chunked", readsLast: false },
+    // The refusal comes while such a client is still writing; it must find it once it reads.
+    { framing: "length", readsLast: true },
+    { framing: "chunked", readsLast: true },
+  ] as const;
+  for (const { framing, readsLast } of clients)
+    it(`a body over the limit (${framing}${readsLast ? ", read only once sent" : ""}) gets a 413, then the connection answers on or says it closes`, async () => {
+      const { answers, closed } = await exchange(port, command(framing), { readsLast });
       assert.equal(answers[0]?.status, 413, JSON.stringify(answers));
       assert.match(answers[0].headers.get("x-request-id") ?? "", uuid);
       if (answers[0].headers.get("connection") === "close") assert.equal(answers.length, 1);
@@ -176,4 +191,21 @@ describe("answers over a real socket", () => {
         assert.equal(closed, true);
       }
     });
+
+  it("a refusal of the HTTP parser reaches a client still writing the rest of its request", async () => {
+    const request = `PUT /v1/me/account-type HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Filler: ${"a".repeat(20_000)}\r\nContent-Length: ${big}\r\n\r\n`;
+    const body = Array.from({ length: big / 16384 }, () => "x".repeat(16384));
+    const { answers, closed } = await exchange(port, [request, ...body], { readsLast: true });
+    assert.equal(answers[0]?.status, 431, JSON.stringify(answers));
+    assert.equal(answers.length, 1);
+    assert.equal(closed, true);
+  });
+
+  it("a client that stops halfway through a refused body is let go all the same", async () => {
+    const [head, ...parts] = command("length");
+    // No end of the body and no close from the client: the server ends the connection itself.
+    const { answers, closed } = await exchange(port, [head, parts[0]], { quietFor: 10_000 });
+    assert.equal(answers[0]?.status, 413, JSON.stringify(answers));
+    assert.equal(closed, true);
+  });
 });
