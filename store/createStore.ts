@@ -1,32 +1,22 @@
-import {
-  blank,
-  loadDemoRecord,
-  reconcileExpiredOptions,
-  type MarketData,
-  type SearchFilters,
-} from "@/core";
-import { isApiError } from "@/server/apiError";
+import { blank, loadDemoRecord, type MarketData, type SearchFilters } from "@/core";
 import type { BackendClient } from "@/server/backend";
-import { createCrewSearch, type CrewSearch } from "@/server/crewSearch";
 import { draftStore, type DraftStore } from "@/server/drafts";
-import { remoteActions } from "@/server/remoteActions";
 import { previewCodes, type PreviewCodes } from "@/server/signIn";
 import { refreshQueue, scheduleSync } from "@/server/sync";
-import { emptyData, searchFilters } from "@/server/wire";
+import { emptyData } from "@/server/wire";
 
-import { demoActions } from "./demoActions";
-import { demoWrites } from "./demoWrites";
-import { freshInternals, MIN_JOB_WINDOW, type StoreCore } from "./internals";
+import { accountActions } from "./accountActions";
+import { clearSession } from "./clearSession";
+import { demoRecord } from "./demoRecord";
+import { freshInternals } from "./internals";
+import { performer } from "./perform";
 import { serverReads, type ServerReads } from "./serverReads";
-import type { ActionSet, Change, ProfileKind, StoreEnv, StoreSnapshot } from "./types";
+import { storeState } from "./storeState";
+import { startSync } from "./syncRhythm";
+import type { Change, ProfileKind, StoreEnv, StoreSnapshot } from "./types";
 
-export const ACTION_FAILED_TITLE = "İşlem tamamlanamadı";
-const ACTION_FAILED_FALLBACK = "Tekrar dene.";
-const SERVER_ONLY = "Bu işlem sunucu üzerinden kaydedilmeli.";
-
-/** The timer rhythm: the server is asked more often than the demo reconciles itself. */
-export const SERVER_TICK_MS = 10_000;
-export const DEMO_TICK_MS = 60_000;
+export { ACTION_FAILED_TITLE } from "./actionFailure";
+export { DEMO_TICK_MS, SERVER_TICK_MS } from "./syncRhythm";
 
 export interface Store {
   snapshot(): StoreSnapshot;
@@ -58,11 +48,6 @@ export interface Store {
   start(): () => void;
 }
 
-function revision(snapshot: Omit<StoreSnapshot, "searchRevision">, catalogStamp: string): string {
-  if (snapshot.version) return catalogStamp;
-  return snapshot.lastSync ? String(snapshot.lastSync) : "";
-}
-
 /**
  * The one store of the app: it owns the marketplace record for the app's whole life and
  * replaces it as a whole on every change. In the demo the record lives on the device and
@@ -75,151 +60,28 @@ export function createStore(env: StoreEnv): Store {
   if (remote && !client) throw new Error("A server store needs its backend client.");
 
   const my = freshInternals();
-  const listeners = new Set<() => void>();
-  let snapshot: StoreSnapshot;
   let reads: ServerReads | null = null;
 
-  const core: StoreCore = {
-    internals: my,
-    snapshot: () => snapshot,
-    data: () => snapshot.data,
-    set(patch) {
-      const previousAccount = snapshot.data.session?.accountId;
-      const next = { ...snapshot, ...patch };
-      if (next.data.session?.accountId !== previousAccount) {
-        Object.assign(next, actionsFor());
-      }
-      snapshot = { ...next, searchRevision: revision(next, my.catalogStamp) };
-      for (const listener of [...listeners]) listener();
-    },
-  };
-
-  const writes = demoWrites(env.keyValue);
-
-  function update(change: Change): void {
-    if (remote) throw new Error(SERVER_ONLY);
-    const at = env.now();
-    const next = change(reconcileExpiredOptions(snapshot.data, at));
-    // Stored before it is shown: a change on screen is a change kept, even if the page dies.
-    writes.save(next);
-    // The change reads the clock for its own stamps after `at`; a store clock left behind them
-    // would show a hold given just now as longer than 24 hours until the next tick.
-    core.set({ data: next, now: env.now() });
-  }
-
-  function alertFailure(failure: unknown) {
-    const message =
-      failure instanceof Error && failure.message ? failure.message : ACTION_FAILED_FALLBACK;
-    env.alert(ACTION_FAILED_TITLE, message);
-  }
-
-  function commit(change: Change): boolean {
-    try {
-      update(change);
-      return true;
-    } catch (failure) {
-      alertFailure(failure);
-      return false;
-    }
-  }
-
-  // A demo poll reconciles expired holds; the record is written only when that changed it, so
-  // an unreadable stored record stays as it is until the first real change.
-  async function demoPoll() {
-    const at = env.now();
-    const reconciled = reconcileExpiredOptions(snapshot.data, at);
-    if (reconciled === snapshot.data) {
-      core.set({ now: at });
-      return;
-    }
-    writes.save(reconciled);
-    core.set({ data: reconciled, now: at });
-  }
-
-  const queue = refreshQueue((poll: boolean) => (reads ? reads.stateReadRun(poll) : demoPoll()));
-  const scheduler = scheduleSync(env.random, env.now);
-
-  const refresh = () => queue.refresh().then(() => undefined);
-
-  function stampNoticesRead(...args: Parameters<ServerReads["stampNoticesRead"]>) {
-    reads?.stampNoticesRead(...args);
-  }
-
-  // The action set and the crew search belong to one signed-in account: pending command keys,
-  // cached uploads and cached search pages never carry over to another.
-  function actionsFor(): { actions: ActionSet; crewSearch: CrewSearch } {
-    snapshotCrewSearch()?.cancel();
-    const actions: ActionSet = client
-      ? remoteActions(client, core.data, refresh, stampNoticesRead, {
-          ...env.remote,
-          now: env.now,
-          newKey: env.uuid,
-          readsDone: () => my.readsDone,
-        })
-      : demoActions({
-          data: core.data,
-          update,
-          now: env.now,
-          uuid: env.uuid,
-          savePhotos: env.savePhotos,
-        });
-    const crewSearch = createCrewSearch((filters, text, offset, signal) => {
-      my.lastSearchQuery = searchFilters(filters, text);
-      return actions.search(filters, text, offset, signal);
-    }, env.now);
-    return { actions, crewSearch };
-  }
-
-  function snapshotCrewSearch(): CrewSearch | undefined {
-    return snapshot?.crewSearch;
-  }
-
-  function clear() {
-    my.resetGen += 1;
-    my.syncGen += 1;
-    my.jobWindow = MIN_JOB_WINDOW;
-    my.focusedJob = null;
-    my.knownJobs = new Set();
-    my.signedOut = true;
-    my.publicProfile = null;
-    my.detailsStamps = new Map();
-    my.lastSearchQuery = "";
-    my.watchedProfile = "";
-    my.catalogStamp = "";
-    core.set({
-      data: emptyData(),
-      now: env.now(),
-      filters: blank,
-      nextJobs: null,
-      lastSync: 0,
-      version: null,
-      profileStamp: null,
-      error: "",
+  const state = storeState(my, () => {
+    state.crewSearch()?.cancel();
+    return accountActions({
+      env,
+      core,
+      client,
+      update: demo.update,
+      refresh,
+      stampNoticesRead: (...args) => reads?.stampNoticesRead(...args),
     });
-  }
+  });
+  const { core } = state;
+  const demo = demoRecord(env, core, remote);
 
-  async function perform(task: () => unknown): Promise<boolean> {
-    if (my.actionRunning) return false;
-    my.actionRunning = true;
-    my.syncGen += 1;
-    core.set({ busy: true });
-    try {
-      await task();
-      return true;
-    } catch (failure) {
-      alertFailure(failure);
-      if (isApiError(failure) && (failure.status === 401 || failure.status === 409)) {
-        refresh().catch(() => undefined);
-      }
-      return false;
-    } finally {
-      my.actionRunning = false;
-      core.set({ busy: false });
-    }
-  }
+  const queue = refreshQueue((poll: boolean) => (reads ? reads.stateReadRun(poll) : demo.poll()));
+  const refresh = () => queue.refresh().then(() => undefined);
+  const clear = () => clearSession(core, env.now);
 
   const initialData: MarketData = remote ? emptyData() : loadDemoRecord(env.keyValue, env.now());
-  const base = {
+  state.begin({
     data: initialData,
     now: env.now(),
     remote,
@@ -231,54 +93,26 @@ export function createStore(env: StoreEnv): Store {
     busy: false,
     filters: blank,
     nextJobs: null,
-  };
-  snapshot = { ...base, ...actionsFor(), searchRevision: "" } as StoreSnapshot;
+  });
   if (client) reads = serverReads({ core, client, now: env.now, clear });
 
-  const poll = () => queue.poll();
-
-  function start(): () => void {
-    scheduler.check(poll, true);
-    const stopForeground = env.foreground.subscribe((active) => {
-      if (active && !my.actionRunning && !my.signedOut) scheduler.check(poll, true);
-    });
-    const stopTimer = env.timers.every(remote ? SERVER_TICK_MS : DEMO_TICK_MS, () => {
-      core.set({ now: env.now() });
-      if (
-        env.foreground.active() &&
-        snapshot.data.session &&
-        !my.actionRunning &&
-        (!remote || snapshot.version)
-      ) {
-        scheduler.check(poll);
-      }
-    });
-    return () => {
-      stopTimer();
-      stopForeground();
-      snapshot.crewSearch.cancel();
-    };
-  }
-
+  const scheduler = scheduleSync(env.random, env.now);
   const serverOnly =
     <A extends unknown[]>(run: (reads: ServerReads, ...args: A) => Promise<void>) =>
     (...args: A) =>
       reads ? run(reads, ...args) : Promise.resolve();
 
   return {
-    snapshot: () => snapshot,
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
+    snapshot: core.snapshot,
+    subscribe: state.subscribe,
     client,
     codes: previewCodes(),
     drafts: draftStore(env.keyValue, env.apiUrl),
-    update,
-    commit,
+    update: demo.update,
+    commit: demo.commit,
     setFilters: (filters) => core.set({ filters }),
     refresh,
-    perform,
+    perform: performer(core, env.alert, refresh),
     clear,
     watchProfile(id) {
       my.watchedProfile = id;
@@ -294,6 +128,6 @@ export function createStore(env: StoreEnv): Store {
     releaseJob: (id) => reads?.releaseJob(id),
     olderMessages: serverOnly((r, id: string) => r.olderMessages(id)),
     moreJobs: serverOnly((r) => r.moreJobs()),
-    start,
+    start: () => startSync(env, core, scheduler, () => queue.poll()),
   };
 }

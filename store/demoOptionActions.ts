@@ -1,5 +1,5 @@
 import { challengeOption, offerSecondOption } from "@/core";
-import type { OptionActions } from "@/server/optionActions";
+import type { OptionActions } from "@/server/remoteActions";
 
 import type { Change } from "./types";
 

@@ -5,7 +5,7 @@ import { foreground } from "@/platform/foreground";
 import { keyValue } from "@/platform/keyValue";
 import { randomUUID } from "@/platform/random";
 import { openUploadFile } from "@/platform/uploadFile";
-import { photoAddress } from "@/server/appPhotos";
+import { photoAddress } from "@/platform/appPhotos";
 import type { DataMode } from "@/server/transport";
 import { createBackendClient } from "@/server/client";
 import { savePhotos } from "@/server/photos";

@@ -1,5 +1,4 @@
-import type { MarketData } from "@/core";
-import { MAX_JOB_WINDOW } from "@/server/sync";
+import { BASE_JOB_WINDOW, MAX_JOB_WINDOW, type MarketData } from "@/core";
 
 import type { ProfileKind, StoreSnapshot } from "./types";
 
@@ -31,7 +30,8 @@ export interface Internals {
   readsDone: number;
 }
 
-export const MIN_JOB_WINDOW = 50;
+/** The smallest job window the store asks for: the one every state read sends anyway. */
+export const MIN_JOB_WINDOW = BASE_JOB_WINDOW;
 
 export function freshInternals(): Internals {
   return {

@@ -1,1 +1,1 @@
-export { photoAddress } from "@/server/appPhotos";
+export { photoAddress } from "@/platform/appPhotos";

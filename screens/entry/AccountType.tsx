@@ -9,8 +9,8 @@ import { StoreContext } from "@/store/StoreProvider";
 import { useAccounts } from "@/store/useAccounts";
 import { Page, Txt, usePalette, type Palette } from "@/ui";
 
-import { failureText } from "./failureText";
-import { FormError, FormIntro, TextAction } from "./formPieces";
+import { failureText } from "../shared/failureText";
+import { FormError, FormIntro, TextAction } from "../shared/formPieces";
 
 type IconName = ComponentProps<typeof MaterialIcons>["name"];
 

@@ -5,7 +5,7 @@ import type { MarketData } from "@/core";
 import { fakeBackend } from "@/store/testkit";
 import { appStore, flush, openDemoApp, seeded, serverScreen } from "@/screens/testkit";
 
-import { GuestPrompt } from "./GuestPrompt";
+import { GuestPrompt } from "../shared/GuestPrompt";
 import { sampleRows } from "./Demo";
 import { Welcome } from "./Welcome";
 

@@ -7,8 +7,8 @@ import { useStore } from "@/store/StoreProvider";
 import { useAccounts } from "@/store/useAccounts";
 import { Page, Txt, usePalette, useHint } from "@/ui";
 
-import { failureText } from "./failureText";
-import { FormError, FormIntro } from "./formPieces";
+import { failureText } from "../shared/failureText";
+import { FormError, FormIntro } from "../shared/formPieces";
 
 /** A sample account as its row shows it. */
 export interface SampleRow {

@@ -24,11 +24,11 @@ import {
   usePalette,
 } from "@/ui";
 
-import { CompanyDetails } from "../jobs/DetailRows";
+import { CompanyDetails } from "../shared/DetailRows";
 
-import { failureText } from "./failureText";
-import { FormError, FormIntro, TextAction } from "./formPieces";
-import { PhotoPicker } from "./PhotoPicker";
+import { failureText } from "../shared/failureText";
+import { FormError, FormIntro, TextAction } from "../shared/formPieces";
+import { PhotoPicker } from "../shared/PhotoPicker";
 import { RateCardFields } from "./RateCardFields";
 import {
   addWorkingCity,

@@ -6,8 +6,8 @@ import { normalizeEmail } from "@/core";
 import { useAccounts } from "@/store/useAccounts";
 import { Action, Field, Page, Txt } from "@/ui";
 
-import { failureText } from "./failureText";
-import { emailInput, FormError, FormIntro, TextAction } from "./formPieces";
+import { failureText } from "../shared/failureText";
+import { emailInput, FormError, FormIntro, TextAction } from "../shared/formPieces";
 import {
   CODE_LENGTH,
   codeDigits,

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { useStore } from "@/store/StoreProvider";
 import { Action, brand, editorial, heading, Page, styles as rows, Txt, usePalette } from "@/ui";
 
-import { TextAction } from "./formPieces";
+import { TextAction } from "../shared/formPieces";
 
 const appIcon = require("@/assets/icon.png");
 const setCrew = require("@/assets/illustrations/set-crew.webp");

@@ -10,7 +10,7 @@ import {
 } from "@/core";
 import { Box, Kicker, Txt } from "@/ui";
 
-import { DetailRows } from "./DetailRows";
+import { DetailRows } from "../shared/DetailRows";
 
 /**
  * What the fee holds and what follows from it, the same figures on both sides: the offer's

@@ -6,7 +6,7 @@ import { confirmDestructive } from "@/platform/alert";
 import { useStore } from "@/store/StoreProvider";
 import { Action, Box, Empty, Kicker, Page, RemoteLoad, Title, Txt } from "@/ui";
 
-import { DetailRows } from "./DetailRows";
+import { DetailRows } from "../shared/DetailRows";
 import { CostSheet } from "./CostSheet";
 import { CounterOffer } from "./CounterOffer";
 import { fileControls, fileFacts } from "./fileControls";

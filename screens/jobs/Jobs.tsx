@@ -16,8 +16,8 @@ import {
   usePageScroll,
 } from "@/ui";
 
-import { GuestPrompt } from "../entry/GuestPrompt";
-import { DetailRows } from "./DetailRows";
+import { GuestPrompt } from "../shared/GuestPrompt";
+import { DetailRows } from "../shared/DetailRows";
 import { FileRow } from "./FileRow";
 import {
   jobEntries,

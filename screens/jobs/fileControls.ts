@@ -9,7 +9,7 @@ import {
   type Millis,
 } from "@/core";
 
-import type { DetailRow } from "./DetailRows";
+import type { DetailRow } from "../shared/DetailRows";
 import { counterpartName } from "./jobEntries";
 
 /** Which controls a job file offers its viewer at `now`. */

@@ -11,7 +11,7 @@ import {
   type Millis,
 } from "@/core";
 
-import type { DetailRow } from "./DetailRows";
+import type { DetailRow } from "../shared/DetailRows";
 
 /** One job of the acting profile with where it stands for that profile. */
 export interface JobEntry {

@@ -8,8 +8,8 @@ import { removePhotos } from "@/server/photos";
 import { useStore } from "@/store/StoreProvider";
 import { Action, Box, closeModal, Empty, Field, Kicker, Page, Txt } from "@/ui";
 
-import { FormError, TextAction } from "../entry/formPieces";
-import { PhotoPicker } from "../entry/PhotoPicker";
+import { FormError, TextAction } from "../shared/formPieces";
+import { PhotoPicker } from "../shared/PhotoPicker";
 import { checkWork, droppedPhotos, SAVE_FAILED } from "./portfolioEdit";
 
 /** The most photos one project carries. */

@@ -4,7 +4,7 @@ import { useStore } from "@/store/StoreProvider";
 import { useRemoteProfile } from "@/store/useRemoteProfile";
 import { Avatar, Box, Empty, Kicker, Page, RemoteLoad, Title, Txt } from "@/ui";
 
-import { CompanyDetails } from "../jobs/DetailRows";
+import { CompanyDetails } from "../shared/DetailRows";
 import { ProfileReviews } from "./ProfileReviews";
 import { ProfileWorkSections } from "./ProfileWorkSections";
 

@@ -7,8 +7,8 @@ import { useStore } from "@/store/StoreProvider";
 import { useAccounts } from "@/store/useAccounts";
 import { Action, Avatar, Box, Kicker, Page, Pill, styles as layout, Title, Txt } from "@/ui";
 
-import { GuestPrompt } from "../entry/GuestPrompt";
-import { CompanyDetails, DetailRows } from "../jobs/DetailRows";
+import { GuestPrompt } from "../shared/GuestPrompt";
+import { CompanyDetails, DetailRows } from "../shared/DetailRows";
 import { CalendarFeedSection } from "./CalendarFeedSection";
 import { NotificationSetting } from "./NotificationSetting";
 import { ProfileWorkSections } from "./ProfileWorkSections";

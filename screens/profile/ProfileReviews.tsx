@@ -5,7 +5,7 @@ import { StyleSheet, View } from "react-native";
 import { useStore } from "@/store/StoreProvider";
 import { Action, Box, Kicker, Txt } from "@/ui";
 
-import { DetailRows } from "../jobs/DetailRows";
+import { DetailRows } from "../shared/DetailRows";
 import {
   appendPage,
   demoReviewPage,

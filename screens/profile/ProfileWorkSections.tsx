@@ -3,8 +3,8 @@ import { ScrollView, StyleSheet, View } from "react-native";
 import { projectList, type Profile, type Project } from "@/core";
 import { Box, Kicker, Txt, usePalette } from "@/ui";
 
-import { ProfilePhoto } from "../entry/ProfilePhoto";
-import { DetailRows } from "../jobs/DetailRows";
+import { ProfilePhoto } from "../shared/ProfilePhoto";
+import { DetailRows } from "../shared/DetailRows";
 import { VideoLink } from "./VideoLink";
 
 function ProjectPhotos({ project }: { project: Project }) {

@@ -1,7 +1,7 @@
 import { billingLabels, NEGOTIABLE, rateCardRows, type WorkerProfile } from "@/core";
 import { Box, Kicker, Txt } from "@/ui";
 
-import { DetailRows } from "../jobs/DetailRows";
+import { DetailRows } from "../shared/DetailRows";
 
 /**
  * The worker's prices as a company reads them on the crew profile: each rate with what it is

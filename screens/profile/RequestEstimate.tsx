@@ -12,7 +12,7 @@ import {
 } from "@/core";
 import { Box, Kicker, Txt } from "@/ui";
 
-import { DetailRows } from "../jobs/DetailRows";
+import { DetailRows } from "../shared/DetailRows";
 
 /**
  * The request form's estimate from the worker's rate card and the chosen days, times and

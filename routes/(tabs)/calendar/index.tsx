@@ -1,4 +1,4 @@
-import { CalendarScreen } from "@/screens/discover/CalendarScreen";
+import { CalendarScreen } from "@/screens/calendar/CalendarScreen";
 
 export default function CalendarScreenRoute() {
   return <CalendarScreen />;

@@ -31,7 +31,7 @@ import {
   type DayState,
 } from "@/ui";
 
-import { GuestPrompt } from "../entry/GuestPrompt";
+import { GuestPrompt } from "../shared/GuestPrompt";
 import {
   applyMessage,
   calendarFacts,

@@ -1,8 +1,8 @@
 import type { PhotoRef } from "@/core";
 import { photoFiles } from "@/platform/files";
 
-import { appOrigin } from "./appMode";
-import { photoUri } from "./photos";
+import { appOrigin } from "@/server/appMode";
+import { photoUri } from "@/server/photos";
 
 /** Where this build finds photos: its server root, and the app's own photo folder. */
 const places = { origin: appOrigin, mediaUri: (name: string) => photoFiles.uri(name) };
