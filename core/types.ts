@@ -49,6 +49,8 @@ export interface ProfileBase {
   photo?: PhotoRef;
   /** Older portfolio form, read only when `projects` is absent. */
   credits?: string[];
+  /** When the account behind it was closed; only the id and a placeholder name remain then. */
+  closedAt?: Millis;
 }
 
 export interface ProfileStamp {

@@ -70,7 +70,8 @@ export function useSearch(query: string): CrewSearchView {
   return useMemo(() => {
     if (!remote) {
       return {
-        items: data.workers,
+        // A closed local account stays only in the jobs it shared, never in the list.
+        items: data.workers.filter((worker) => !worker.closedAt),
         loading: false,
         busy: false,
         error: "",

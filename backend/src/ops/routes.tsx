@@ -13,6 +13,7 @@ import * as repo from "../db/repos";
 import * as schema from "../http/inputs";
 import { signInLimits } from "../auth/signInLimits";
 import { audit, auditPage, type AuditAction } from "./audit";
+import { closedAccounts } from "../privacy/closing";
 import {
   answerAsParty,
   caseDetail,
@@ -269,6 +270,7 @@ function consoleRoutes(app: App, area: Area, web: ConsoleWeb) {
         {...props}
         csrf={props.csrf}
         problem={problem}
+        closed={await closedAccounts(db)}
         rows={rows.map((r) => ({
           profileId: r.profile_id ?? r.user_id,
           name: names.get(r.profile_id ?? "") ?? "",

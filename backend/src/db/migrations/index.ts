@@ -8,6 +8,7 @@ import * as operatorConsole from "./005_operator_console";
 import * as workerTextIndex from "./006_worker_text_index";
 import * as pushDevicesAndDeliveryOutbox from "./007_push_devices_and_delivery_outbox";
 import * as auditLogGuard from "./008_audit_log_guard";
+import * as privacyRecords from "./013_privacy_records";
 import * as jobCancelledAt from "./016_job_cancelled_at";
 import * as restQuestions from "./017_rest_questions";
 
@@ -29,6 +30,7 @@ export const migrations: Record<string, MigrationStep> = {
   "006_worker_text_index": workerTextIndex,
   "007_push_devices_and_delivery_outbox": pushDevicesAndDeliveryOutbox,
   "008_audit_log_guard": auditLogGuard,
+  "013_privacy_records": privacyRecords,
   "016_job_cancelled_at": jobCancelledAt,
   "017_rest_questions": restQuestions,
 };
