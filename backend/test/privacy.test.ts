@@ -2,6 +2,8 @@ import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
 import { CLOSED_NAME, RUNNING_JOBS } from "../src/rules/core";
 import { CODE_REFUSED } from "../src/privacy/routes";
+import { addOperator } from "../src/ops/operators";
+import { operatorSignIn } from "./consoleVisitor";
 import { DAY, testServer, type TestServer } from "./harness";
 import { act, companyProfile, dayFrom, onboard, pair, requested, type Party } from "./fixtures";
 
@@ -304,6 +306,13 @@ describe("personal data: consent, export and closing an account", () => {
       audit.map((r) => r.target),
       [worker.userId],
     );
+    await addOperator(db, "ops@example.com", s.clock.now());
+    const ops = await operatorSignIn(s, "ops@example.com");
+    const accounts = await ops.get("/ops/hesaplar");
+    assert.match(accounts.html, /Kapatılmış hesaplar/);
+    assert.ok(accounts.html.includes(worker.userId));
+    const log = await ops.get("/ops/denetim");
+    assert.match(log.html, /hesap sahibi[\s\S]*Hesabını kapattı/);
     s.clock.advance(61_000);
     const again = await s.signIn("worker@example.com");
     const me = await s.call("GET", "/v1/me", { cookie: again });
