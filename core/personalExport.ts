@@ -1,6 +1,8 @@
 import { publishedReviews } from "./reviews";
+import { shownToGuests } from "./privacy";
 import { ownSupportCases } from "./support";
 import type {
+  Account,
   AccountKind,
   CompanyProfile,
   DayKey,
@@ -123,8 +125,20 @@ export function demoExport(data: MarketData, now: Millis): PersonalExport {
     notices: (data.notices ?? []).filter((n) => n.to === me),
     devices: [],
     settings: {},
-    consent: { noticeVersion: "", publicProfile: false, updatedAt: null, log: [] },
+    consent: consentOf(data, account),
     photos: [],
+  };
+}
+
+function consentOf(data: MarketData, account: Account | undefined): PersonalExport["consent"] {
+  const choice = account ? data.consents?.[account.id] : undefined;
+  return {
+    noticeVersion: "",
+    publicProfile: account ? shownToGuests(data, account) : false,
+    updatedAt: choice?.at ?? null,
+    log: choice
+      ? [{ kind: "publicProfile", value: choice.publicProfile ? "1" : "0", at: choice.at }]
+      : [],
   };
 }
 

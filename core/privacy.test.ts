@@ -1,5 +1,12 @@
 import { demoExport, exportSummary } from "./personalExport";
-import { CLOSED_NAME, closeLocalAccount, RUNNING_JOBS, runningJobs } from "./privacy";
+import {
+  chooseLocalConsent,
+  CLOSED_NAME,
+  closeLocalAccount,
+  listedWorkers,
+  RUNNING_JOBS,
+  runningJobs,
+} from "./privacy";
 import { DAY, makeCompany, makeJob, makeRecord, NOW } from "./testkit";
 import type { Account, Job, Stage } from "./types";
 
@@ -147,5 +154,60 @@ describe("the demo export", () => {
         "Destek kayıtları: 1",
       ]),
     );
+  });
+});
+
+describe("the demo device's crew list", () => {
+  // Deniz's account was made on the device; Ece's is a made-up sample.
+  const local = makeRecord({
+    accounts: [
+      accounts[0],
+      {
+        id: "demo-ece",
+        email: "ece@ornek.test",
+        name: "Ece",
+        kind: "worker",
+        profileId: "ece",
+        demo: true,
+      },
+    ],
+  });
+  const consented = { ...local, session: { accountId: "acc-deniz", demo: true } };
+  type Case = { title: string; record: () => typeof local; listed: string[] };
+  it.each([
+    {
+      title: "a guest does not see a device account that never consented",
+      record: () => local,
+      listed: ["ece"],
+    },
+    {
+      title: "a guest sees it once it consented",
+      record: () => ({ ...chooseLocalConsent(consented, true, NOW), session: null }),
+      listed: ["deniz", "ece"],
+    },
+    {
+      title: "a withdrawn consent hides it again",
+      record: () => ({
+        ...chooseLocalConsent(chooseLocalConsent(consented, true, NOW), false, NOW + 1),
+        session: null,
+      }),
+      listed: ["ece"],
+    },
+    {
+      title: "a signed-in member sees every open profile",
+      record: () => consented,
+      listed: ["deniz", "ece"],
+    },
+    {
+      title: "nobody sees a closed profile",
+      record: () => closeLocalAccount(consented, NOW),
+      listed: ["ece"],
+    },
+  ] satisfies Case[])("$title", ({ record, listed }) => {
+    expect(listedWorkers(record()).map((w) => w.id)).toEqual(listed);
+  });
+
+  it("keeps the record's own list when nothing is left out", () => {
+    expect(listedWorkers(consented)).toBe(consented.workers);
   });
 });

@@ -1,4 +1,12 @@
-import type { CompanyProfile, Job, MarketData, Millis, Stage, WorkerProfile } from "./types";
+import type {
+  Account,
+  CompanyProfile,
+  Job,
+  MarketData,
+  Millis,
+  Stage,
+  WorkerProfile,
+} from "./types";
 
 /** The name a closed account's profile keeps in the jobs it shared with other parties. */
 export const CLOSED_NAME = "Kapatılmış hesap";
@@ -74,5 +82,46 @@ export function closeLocalAccount(record: MarketData, now: Millis): MarketData {
     workers: record.workers.map((w) => (w.id === me ? closedWorker(w, now) : w)),
     companies: record.companies.map((c) => (c.id === me ? closedCompany(c, now) : c)),
     notices: (record.notices ?? []).filter((n) => n.to !== me),
+    consents: Object.fromEntries(
+      Object.entries(record.consents ?? {}).filter(([id]) => id !== account.id),
+    ),
   };
+}
+
+/**
+ * Whether guests of the demo device see the account's profile: the made-up sample accounts
+ * always, an account made on the device only with its consent.
+ */
+export function shownToGuests(record: MarketData, account: Account): boolean {
+  return account.demo === true || record.consents?.[account.id]?.publicProfile === true;
+}
+
+/** The profiles a guest of the demo device is not shown. */
+export function hiddenFromGuests(record: MarketData): Set<string> {
+  return new Set(
+    (record.accounts ?? [])
+      .filter((account) => account.profileId && !shownToGuests(record, account))
+      .map((account) => account.profileId!),
+  );
+}
+
+/** Gives or withdraws the signed-in demo account's consent to be shown to guests. */
+export function chooseLocalConsent(record: MarketData, shown: boolean, now: Millis): MarketData {
+  const accountId = record.session?.accountId;
+  if (!accountId) return record;
+  if (record.consents?.[accountId]?.publicProfile === shown) return record;
+  return {
+    ...record,
+    consents: { ...record.consents, [accountId]: { publicProfile: shown, at: now } },
+  };
+}
+
+/**
+ * The demo device's crew list: never a closed profile, and for a guest no profile made on the
+ * device without its consent. The record's own list when nothing is left out.
+ */
+export function listedWorkers(record: MarketData): WorkerProfile[] {
+  const hidden = record.session ? new Set<string>() : hiddenFromGuests(record);
+  const listed = record.workers.filter((w) => !w.closedAt && !hidden.has(w.id));
+  return listed.length === record.workers.length ? record.workers : listed;
 }

@@ -320,6 +320,14 @@ export interface MarketData {
   nextOffset?: number | null;
   history?: JobStamp[];
   moreHistory?: boolean;
+  /** Demo only: each local account's consent to be shown to guests, by account id. */
+  consents?: Record<string, LocalConsent>;
+}
+
+/** A demo account's choice about being shown to guests, with its moment. */
+export interface LocalConsent {
+  publicProfile: boolean;
+  at: Millis;
 }
 
 /** What the shoot request form hands to job creation. */
