@@ -22,3 +22,6 @@ export * from "./calendarFeed";
 export * from "./suffixes";
 export * from "./pricing";
 export * from "./jobWindow";
+export * from "./privacy";
+export * from "./privacyNotice";
+export * from "./personalExport";

@@ -49,6 +49,8 @@ export interface ProfileBase {
   photo?: PhotoRef;
   /** Older portfolio form, read only when `projects` is absent. */
   credits?: string[];
+  /** When the account behind it was closed; only the id and a placeholder name remain then. */
+  closedAt?: Millis;
 }
 
 export interface ProfileStamp {
@@ -318,6 +320,14 @@ export interface MarketData {
   nextOffset?: number | null;
   history?: JobStamp[];
   moreHistory?: boolean;
+  /** Demo only: each local account's consent to be shown to guests, by account id. */
+  consents?: Record<string, LocalConsent>;
+}
+
+/** A demo account's choice about being shown to guests, with its moment. */
+export interface LocalConsent {
+  publicProfile: boolean;
+  at: Millis;
 }
 
 /** What the shoot request form hands to job creation. */

@@ -23,6 +23,7 @@ import { partyFence, refuseOperator } from "./ops/fence";
 import { opsRoutes } from "./ops/routes";
 import { profileReadRoutes, profileRoutes } from "./routes/profiles";
 import { publicRoutes } from "./routes/public";
+import { privacyRoutes } from "./privacy/routes";
 import { requestRoutes } from "./routes/requests";
 import { restRoutes } from "./routes/rest";
 import { searchRoutes } from "./routes/search";
@@ -126,6 +127,7 @@ export function createApp(deps: AppDeps) {
   });
   callerGuard(app, area);
   partyFence(app, area);
+  privacyRoutes(app, area, deps.photos);
   profileRoutes(app, area);
   mediaRoutes(app, area, deps.photos);
   calendarRoutes(app, area);

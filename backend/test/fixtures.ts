@@ -50,6 +50,8 @@ export async function onboard(
   });
   assert.equal(made.status, 200, JSON.stringify(made.body));
   const me = await s.call("GET", "/v1/me", { cookie });
+  // A party as the tests meet it has consented to be shown to guests (see privacy.test.ts).
+  await s.call("PUT", "/v1/privacy/public-profile", { cookie, body: { publicProfile: true } });
   return { cookie, userId: me.body.id, profileId: me.body.actors[0].profileId };
 }
 

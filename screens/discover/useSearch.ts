@@ -1,7 +1,7 @@
 import { useIsFocused } from "expo-router";
 import { useCallback, useEffect, useMemo, useSyncExternalStore } from "react";
 
-import type { WorkerProfile } from "@/core";
+import { listedWorkers, type WorkerProfile } from "@/core";
 import { searchKey } from "@/server/crewSearch";
 import { useStore } from "@/store/StoreProvider";
 
@@ -67,10 +67,14 @@ export function useSearch(query: string): CrewSearchView {
     [crewSearch, filters, query, searchRevision],
   );
 
+  // A closed local account stays only in the jobs it shared, never in the list; a guest sees a
+  // profile made on the device only with its consent. The same list while nothing is left out.
+  const demoItems = useMemo(() => (remote ? noItems : listedWorkers(data)), [remote, data]);
+
   return useMemo(() => {
     if (!remote) {
       return {
-        items: data.workers,
+        items: demoItems,
         loading: false,
         busy: false,
         error: "",
@@ -92,5 +96,5 @@ export function useSearch(query: string): CrewSearchView {
       visible,
       remote,
     };
-  }, [remote, data.workers, current, snapshot, more, retry, visible]);
+  }, [remote, demoItems, current, snapshot, more, retry, visible]);
 }

@@ -9,6 +9,8 @@ import { StoreContext } from "@/store/StoreProvider";
 import { useAccounts } from "@/store/useAccounts";
 import { Page, Txt, usePalette, type Palette } from "@/ui";
 
+import { PublicProfileConsent } from "../shared/PublicProfileConsent";
+
 import { failureText } from "../shared/failureText";
 import { FormError, FormIntro, TextAction } from "../shared/formPieces";
 
@@ -115,6 +117,7 @@ export function AccountType() {
           </Pressable>
         );
       })}
+      <PublicProfileConsent framed />
       <TextAction onPress={() => run(logout)}>Çıkış yap</TextAction>
     </Page>
   );

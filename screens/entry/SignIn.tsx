@@ -2,9 +2,13 @@ import { router } from "expo-router";
 import { useRef, useState } from "react";
 import { Keyboard, Platform } from "react-native";
 
-import { normalizeEmail } from "@/core";
+import { normalizeEmail, NOTICE_SUMMARY, NOTICE_VERSION } from "@/core";
+import { recordNotice } from "@/server/privacy";
+import { useStore } from "@/store/StoreProvider";
 import { useAccounts } from "@/store/useAccounts";
-import { Action, Field, Page, Txt } from "@/ui";
+import { Action, Box, Field, Page, Txt } from "@/ui";
+
+import { NoticeText } from "../profile/NoticeText";
 
 import { failureText } from "../shared/failureText";
 import { emailInput, FormError, FormIntro, TextAction } from "../shared/formPieces";
@@ -38,6 +42,7 @@ const codeAutofill = Platform.select({
  */
 export function SignIn({ draftWorker }: SignInProps) {
   const { sendCode, verifyCode } = useAccounts();
+  const { client } = useStore();
   const [email, setEmail] = useState("");
   const [codeAddress, setCodeAddress] = useState("");
   const [code, setCode] = useState("");
@@ -72,6 +77,8 @@ export function SignIn({ draftWorker }: SignInProps) {
         wait.start(answer.seconds);
       } else {
         await verifyCode(address, code, draftWorker);
+        // The notice stood on this form before the address was sent: the server keeps which.
+        if (client) void recordNotice(client.request, NOTICE_VERSION).catch(() => undefined);
       }
     } catch (failure) {
       setMessage(failureText(failure, CONNECTION_MESSAGE));
@@ -139,6 +146,7 @@ export function SignIn({ draftWorker }: SignInProps) {
         />
       )}
       {preview ? <Txt muted>{`Önizleme kodu: ${preview}`}</Txt> : null}
+      {codeStep ? null : <Txt muted>{NOTICE_SUMMARY}</Txt>}
       <FormError message={message} />
       <Action
         label={primaryLabel}
@@ -156,7 +164,11 @@ export function SignIn({ draftWorker }: SignInProps) {
           />
           <TextAction onPress={changeAddress}>E-posta adresini değiştir</TextAction>
         </>
-      ) : null}
+      ) : (
+        <Box>
+          <NoticeText />
+        </Box>
+      )}
     </Page>
   );
 }

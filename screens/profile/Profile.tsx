@@ -11,6 +11,7 @@ import { GuestPrompt } from "../shared/GuestPrompt";
 import { CompanyDetails, DetailRows } from "../shared/DetailRows";
 import { CalendarFeedSection } from "./CalendarFeedSection";
 import { NotificationSetting } from "./NotificationSetting";
+import { PrivacySection } from "./PrivacySection";
 import { ProfileWorkSections } from "./ProfileWorkSections";
 import { WorkerDetails } from "./WorkerDetails";
 import { WorkerIdentity } from "./WorkerIdentity";
@@ -116,6 +117,7 @@ export function SignedProfile() {
       {profile ? <CalendarFeedSection /> : null}
       {data.session?.demo ? <DeviceAccounts data={data} onPick={switchTo} /> : null}
       <NotificationSetting />
+      <PrivacySection />
       <Action secondary label="Çıkış yap" disabled={busy} onPress={() => void leave()} />
     </Page>
   );

@@ -59,7 +59,9 @@ export function RootStack() {
         <Stack.Screen name="notifications" options={{ title: "Bildirimler" }} />
         <Stack.Screen name="job/[id]" options={{ title: "İş dosyası", ...backToolbar("/jobs") }} />
         <Stack.Screen name="edit" options={closableModal("Profil bilgileri", "/profile")} />
+        <Stack.Screen name="close-account" options={{ title: "Hesabımı kapat" }} />
       </Stack.Protected>
+      <Stack.Screen name="privacy" options={{ title: "Aydınlatma metni" }} />
     </Stack>
   );
 }

@@ -59,6 +59,12 @@ export async function seedMarket(
       } else if (company) {
         await repo.putCompany(tx, { ...company, ownerId: user.id }, catalog, now);
       }
+      // The sample marketplace is made up: its profiles are there to be seen by guests.
+      await tx
+        .insertInto("privacy_choice")
+        .values({ user_id: user.id, notice_version: "", public_profile: 1, updated_at: now })
+        .onConflict((oc) => oc.column("user_id").doNothing())
+        .execute();
     });
     added += 1;
   }

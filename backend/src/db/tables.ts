@@ -172,11 +172,31 @@ export interface ConsoleTables {
   };
 }
 
+/** What each account was told and chose about its data, and the accounts closed. */
+export interface PrivacyTables {
+  /** The current choice per account; no row means the notice unrecorded and consent not given. */
+  privacy_choice: {
+    user_id: string;
+    notice_version: string;
+    public_profile: number;
+    updated_at: number;
+  };
+  /** Every notice seen and choice made, with its moment; rows are only added. */
+  privacy_event: {
+    seq: Generated<number>;
+    user_id: string;
+    kind: string;
+    value: string;
+    at: number;
+  };
+  closed_account: { user_id: string; profile_id: string | null; kind: string; closed_at: number };
+}
+
 /**
  * Every table the server's own code reads and writes; better-auth keeps "user", "session" and
  * the rest beside them.
  */
-export interface Tables extends MarketTables, DeliveryTables, ConsoleTables {}
+export interface Tables extends MarketTables, DeliveryTables, ConsoleTables, PrivacyTables {}
 
 export type Db = Kysely<Tables>;
 export type DbKind = "sqlite" | "postgres";

@@ -18,6 +18,7 @@ import type { Db, DbKind } from "../db/tables";
 import { notFound, PROFILE_NOT_FOUND, JOB_NOT_FOUND, forbidden } from "../rules/errors";
 import * as repo from "../db/repos";
 import { notSuspendedWorker } from "../db/repos/suspensions";
+import { consentedWorker, openWorker } from "../privacy/listing";
 import { likePattern, textConditions } from "../db/textSearch";
 import { dayAt } from "../runtime/istanbulDay";
 import type { Member } from "../db/repos";
@@ -120,7 +121,7 @@ async function profileStamp(db: Db, id: string, now: number) {
  * What a party may see of a job: its own review, and the other's once published; its own
  * support cases only (older plain-text records stay, as the app shows them to both).
  */
-function visibleTo(job: Job, viewer: string, now: number): Job {
+export function visibleTo(job: Job, viewer: string, now: number): Job {
   const published = publishedReviews(job, now);
   return {
     ...job,
@@ -319,12 +320,14 @@ export async function searchWorkers(
   query: SearchQuery,
   offset: number,
   now: number,
-  text: { kind: DbKind; indexed?: boolean } = { kind: "sqlite", indexed: false },
+  text: { kind: DbKind; indexed?: boolean; guests?: boolean } = { kind: "sqlite", indexed: false },
 ) {
   let q = db
     .selectFrom("worker")
     .select(["id", "owner_id", "doc", "confirmed_at", "rev", "review_rev"])
-    .where(notSuspendedWorker);
+    .where(notSuspendedWorker)
+    .where(openWorker);
+  if (text.guests) q = q.where(consentedWorker);
   const folded = normalize(query.q ?? "").trim();
   if (folded)
     for (const condition of await textConditions(db, text.kind, folded, text))

@@ -1,8 +1,14 @@
 // Photos: where uploaded images are kept, and who owns them.
 import { chmodSync, mkdirSync } from "node:fs";
-import { readFile, writeFile } from "node:fs/promises";
+import { readFile, rm, writeFile } from "node:fs/promises";
 import { join } from "node:path";
-import { GetObjectCommand, NoSuchKey, PutObjectCommand, S3Client } from "@aws-sdk/client-s3";
+import {
+  DeleteObjectCommand,
+  GetObjectCommand,
+  NoSuchKey,
+  PutObjectCommand,
+  S3Client,
+} from "@aws-sdk/client-s3";
 import type { ObjectStorageSettings } from "../runtime/settings";
 import { OUTBOUND_ANSWER_MS, OUTBOUND_CONNECT_MS } from "../runtime/timeouts";
 
@@ -11,6 +17,8 @@ export interface PhotoStore {
   put(name: string, bytes: Uint8Array, type: string): Promise<void>;
   /** The photo's bytes, or undefined when there is no such photo. */
   get(name: string): Promise<Uint8Array | undefined>;
+  /** Deletes the photo; one that is already gone is no failure. */
+  remove(name: string): Promise<void>;
 }
 
 /** Photos as files in one folder that only the server's user can read. */
@@ -20,6 +28,9 @@ export function folderPhotoStore(dir: string): PhotoStore {
   return {
     async put(name, bytes) {
       await writeFile(join(dir, name), bytes, { mode: 0o600 });
+    },
+    async remove(name) {
+      await rm(join(dir, name), { force: true });
     },
     async get(name) {
       try {
@@ -58,6 +69,9 @@ export function objectPhotoStore(settings: ObjectStorageSettings): PhotoStore {
       await client.send(
         new PutObjectCommand({ Bucket, Key: name, Body: bytes, ContentType: type }),
       );
+    },
+    async remove(name) {
+      await client.send(new DeleteObjectCommand({ Bucket, Key: name }));
     },
     async get(name) {
       try {

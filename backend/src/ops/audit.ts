@@ -2,7 +2,7 @@ import type { Db } from "../db/tables";
 
 /** What an operator did; the log takes new rows only. */
 export type AuditAction =
-  "case.view" | "case.reply" | "case.close" | "account.suspend" | "account.lift";
+  "case.view" | "case.reply" | "case.close" | "account.suspend" | "account.lift" | "account.close";
 
 export const auditLabels: Record<AuditAction, string> = {
   "case.view": "Kaydı açtı",
@@ -10,6 +10,8 @@ export const auditLabels: Record<AuditAction, string> = {
   "case.close": "Kaydı kapattı",
   "account.suspend": "Hesabı askıya aldı",
   "account.lift": "Askıyı kaldırdı",
+  /** Written by the account holder's own closing, not by an operator. */
+  "account.close": "Hesabını kapattı",
 };
 
 export async function audit(

@@ -15,6 +15,7 @@ import * as schema from "../http/inputs";
 import { unwritable } from "../http/characters";
 import { signInLimits } from "../auth/signInLimits";
 import { audit, auditPage, type AuditAction } from "./audit";
+import { closedAccounts } from "../privacy/closing";
 import {
   answerAsParty,
   caseDetail,
@@ -279,6 +280,7 @@ function consoleRoutes(app: App, area: Area, web: ConsoleWeb) {
         {...props}
         csrf={props.csrf}
         problem={problem}
+        closed={await closedAccounts(db)}
         rows={rows.map((r) => ({
           profileId: r.profile_id ?? r.user_id,
           name: names.get(r.profile_id ?? "") ?? "",

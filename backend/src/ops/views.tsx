@@ -10,6 +10,7 @@ import {
   type SupportCase,
 } from "../rules/core";
 import { auditLabels, type AuditAction } from "./audit";
+import { ClosedAccounts, type ClosedRow } from "./closedAccounts";
 import { cursorText, type QueueFilter, type QueuePage as Queue } from "./cases";
 import { OPS_CSS } from "./style";
 import { TEXT_LIMIT } from "./texts";
@@ -605,11 +606,9 @@ export interface SuspendedRow {
   by: string;
 }
 
-export const AccountsPage: FC<Shell & { csrf: string; rows: SuspendedRow[]; problem?: string }> = ({
-  rows,
-  problem,
-  ...shell
-}) => (
+export const AccountsPage: FC<
+  Shell & { csrf: string; rows: SuspendedRow[]; closed?: ClosedRow[]; problem?: string }
+> = ({ rows, closed, problem, ...shell }) => (
   <Layout {...shell}>
     <Problem text={problem} />
     <h2>Askıdaki hesaplar</h2>
@@ -657,6 +656,7 @@ export const AccountsPage: FC<Shell & { csrf: string; rows: SuspendedRow[]; prob
         </tbody>
       </table>
     )}
+    <ClosedAccounts rows={closed ?? []} when={when} />
   </Layout>
 );
 

@@ -6,7 +6,7 @@ import { searchRead } from "./search";
 /** What a guest may read without signing in: the caller guard lets /v1/public/ through. */
 export function publicRoutes(app: App, area: Area) {
   const { db, clock } = area;
-  app.get("/v1/public/workers", searchRead(area));
+  app.get("/v1/public/workers", searchRead(area, true));
   app.get("/v1/public/workers/:id", async (c) =>
     c.json(await reads.workerProfile(db, profilePathId(c), clock.now())),
   );

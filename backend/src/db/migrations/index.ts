@@ -9,6 +9,7 @@ import * as workerTextIndex from "./006_worker_text_index";
 import * as pushDevicesAndDeliveryOutbox from "./007_push_devices_and_delivery_outbox";
 import * as auditLogGuard from "./008_audit_log_guard";
 import * as mailGate from "./010_mail_gate";
+import * as privacyRecords from "./013_privacy_records";
 import * as jobCancelledAt from "./016_job_cancelled_at";
 import * as restQuestions from "./017_rest_questions";
 import * as deviceSession from "./018_device_session";
@@ -32,6 +33,7 @@ export const migrations: Record<string, MigrationStep> = {
   "007_push_devices_and_delivery_outbox": pushDevicesAndDeliveryOutbox,
   "008_audit_log_guard": auditLogGuard,
   "010_mail_gate": mailGate,
+  "013_privacy_records": privacyRecords,
   "016_job_cancelled_at": jobCancelledAt,
   "017_rest_questions": restQuestions,
   "018_device_session": deviceSession,

@@ -1,0 +1,5 @@
+import { CloseAccount } from "@/screens/profile/CloseAccount";
+
+export default function CloseAccountRoute() {
+  return <CloseAccount />;
+}

@@ -1,0 +1,5 @@
+import { PrivacyNotice } from "@/screens/profile/PrivacyNotice";
+
+export default function PrivacyRoute() {
+  return <PrivacyNotice />;
+}
