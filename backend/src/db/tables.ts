@@ -53,6 +53,8 @@ export interface MarketTables {
     doc: string;
     /** When the job's review window ends with reviews still hidden; 0 when nothing waits. */
     review_due: Generated<number>;
+    /** The next payment reminder of an unpaid completed job; 0 when nothing is owed. */
+    payment_due: Generated<number>;
   };
   job_day: { job_id: string; worker_id: string; day: string };
   message: { job_id: string; seq: number; by_id: string; text: string; at: number };

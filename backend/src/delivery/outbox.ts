@@ -13,6 +13,7 @@ export const ANSWER_KINDS: ReadonlySet<string> = new Set<NoticeKind | "holdEndin
   "booked",
   "cancelled",
   "holdEnding",
+  "paymentOverdue",
 ]);
 
 const wantsPush = (channel: Channel) => channel === "push" || channel === "both";

@@ -33,6 +33,7 @@ const sentences: Record<string, (who: string) => string> = {
   booked: (who) => `${who} teklifini kabul etti; çekim kesinleşti.`,
   cancelled: (who) => `${who} çekimi iptal etti.`,
   holdEnding: (who) => `${who} ile aranızdaki opsiyon iki saat içinde doluyor.`,
+  paymentOverdue: (who) => `${who} için ödemenin vadesi geçti; ödediysen uygulamada işaretle.`,
 };
 
 /** A link that opens the job file in the app (or in the web build served at that root). */

@@ -1,6 +1,6 @@
 // HTTP plumbing below the routes: the zod checks of request input, and late headers.
 import { z } from "zod";
-import { cities, departments } from "../rules/core";
+import { cities, departments, MAX_PAYMENT_TERM_DAYS } from "../rules/core";
 
 /** A day key that names a real calendar date. */
 export const dayKey = z
@@ -37,6 +37,7 @@ export const companyBody = z.object({
   baseCityId: cityId,
   contact: text(200),
   bio: text(2000),
+  paymentTermDays: z.number().int().min(0).max(MAX_PAYMENT_TERM_DAYS).optional(),
 });
 
 export const mediaPath = z.string().regex(/^\/media\/[0-9a-f-]{36}\.(?:jpg|png|webp)$/);
@@ -103,6 +104,11 @@ export const offerBody = versionBody.extend({
   amountMinor: z.number().int().min(1).max(1_000_000_000),
   hold: z.boolean(),
 });
+export const invoiceBody = versionBody.extend({
+  number: text(40).optional(),
+  day: dayKey.optional(),
+});
+export const paidBody = versionBody.extend({ day: dayKey });
 export const messageBody = z.object({ text: text(4000) });
 export const reviewBody = z.object({
   scores: z.array(z.number().int().min(0).max(5)).max(10),

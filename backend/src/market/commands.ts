@@ -29,6 +29,7 @@ import type { Db, DbKind } from "../db/tables";
 import { forbidden, notFound, Refusal, JOB_NOT_FOUND, STALE } from "../rules/errors";
 import { recordJobChange } from "./jobRecord";
 import { postNotices } from "./notices";
+import { remindLatePayments, soonestPaymentDue } from "./paymentReminders";
 import * as repo from "../db/repos";
 import type { Member } from "../db/repos";
 import * as stamps from "./stamps";
@@ -96,6 +97,8 @@ export interface CompanyInput {
   baseCityId: number;
   contact: string;
   bio: string;
+  /** Absent keeps the term the profile has (30 days on a new one). */
+  paymentTermDays?: number;
 }
 
 export interface WorkInput {
@@ -186,6 +189,7 @@ export async function saveOwnProfile(
       ...own(existing, body),
       contact: body.contact,
       bio: body.bio,
+      ...(body.paymentTermDays !== undefined ? { paymentTermDays: body.paymentTermDays } : {}),
       ...workFields(work),
     } as CompanyProfile;
   }
@@ -292,7 +296,9 @@ export async function createRequest(ctx: Ctx, member: Member, input: RequestInpu
   if (!worker) throw notFound("Profil bulunamadı.");
   const days = shootingDays(input.days, input.call, input.wrap);
   const jobs = await workerJobs(ctx.db, worker.id, days);
-  const record = accountRecord(member, "", { workers: [worker], jobs });
+  // The company's own profile gives the request its payment term.
+  const companies = await repo.loadCompanies(ctx.db, [member.profileId]);
+  const record = accountRecord(member, "", { workers: [worker], companies, jobs });
   if (input.requireAvailable && !free(record, worker, days, "", ctx.now))
     throw new Refusal(409, "days_taken", DAYS_TAKEN);
   const { data, id } = createJob(
@@ -319,14 +325,14 @@ export async function createRequest(ctx: Ctx, member: Member, input: RequestInpu
   return { id };
 }
 
-interface Loaded {
+export interface Loaded {
   job: Job;
   row: NonNullable<Awaited<ReturnType<typeof repo.findJob>>>;
   record: MarketData;
 }
 
 /** The job as one of its parties sees it, with what the core needs around it; 404 otherwise. */
-async function partyJob(
+export async function partyJob(
   ctx: Ctx,
   member: Member,
   jobId: string,
@@ -354,7 +360,7 @@ async function partyJob(
  * calendar when it moved, the new notices, and the account stamps of both parties. A job
  * whose blocking of days changed moves the catalog, since day searches see it.
  */
-async function commit(ctx: Ctx, loaded: Loaded, next: MarketData, messages = 0) {
+export async function commit(ctx: Ctx, loaded: Loaded, next: MarketData, messages = 0) {
   const job = next.jobs.find((j) => j.id === loaded.job.id)!;
   const version = Number(loaded.row.version);
   if (!(await repo.updateJob(ctx.db, job, version, ctx.now, messages)))
@@ -506,10 +512,11 @@ export async function markNoticesRead(
 /** How often the soonest hold end is read again (other server processes may add holds). */
 export const HOLD_RECHECK_MS = 5000;
 
-/** What time alone changes: holds run out and review windows end. */
+/** What time alone changes: holds run out, review windows end and payments fall late. */
 async function reconcileDeadlines(db: Db, now: number) {
   await reconcileHolds(db, now);
   await stamps.reconcileReviewWindows(db, now, () => nextCatalog(db));
+  await remindLatePayments(db, now);
 }
 
 async function soonestDeadline(db: Db): Promise<number> {
@@ -518,7 +525,11 @@ async function soonestDeadline(db: Db): Promise<number> {
     .select((eb) => eb.fn.min("hold_pending").as("soonest"))
     .where("hold_pending", ">", 0)
     .executeTakeFirst();
-  const ends = [Number(row?.soonest ?? 0), await stamps.soonestReviewDue(db)].filter((t) => t > 0);
+  const ends = [
+    Number(row?.soonest ?? 0),
+    await stamps.soonestReviewDue(db),
+    await soonestPaymentDue(db),
+  ].filter((t) => t > 0);
   return ends.length > 0 ? Math.min(...ends) : 0;
 }
 

@@ -8,6 +8,7 @@ import * as operatorConsole from "./005_operator_console";
 import * as workerTextIndex from "./006_worker_text_index";
 import * as pushDevicesAndDeliveryOutbox from "./007_push_devices_and_delivery_outbox";
 import * as auditLogGuard from "./008_audit_log_guard";
+import * as jobPaymentDue from "./014_job_payment_due";
 
 export interface MigrationStep {
   up(db: Kysely<unknown>, kind: DbKind): Promise<void>;
@@ -27,4 +28,5 @@ export const migrations: Record<string, MigrationStep> = {
   "006_worker_text_index": workerTextIndex,
   "007_push_devices_and_delivery_outbox": pushDevicesAndDeliveryOutbox,
   "008_audit_log_guard": auditLogGuard,
+  "014_job_payment_due": jobPaymentDue,
 };
