@@ -13,6 +13,7 @@ import type {
 import type { BackendClient, UploadFile } from "./backend";
 import type { RequestOptions } from "./request";
 import { commandRetrier } from "./commands";
+import { remotePaymentActions, type PaymentActions } from "./paymentActions";
 import {
   companyProfileBody,
   requestBody,
@@ -76,7 +77,7 @@ export interface SearchPage {
  * Every change is a command to the server followed by a full refresh; the local copy is never
  * patched from an answer, except notices marked read.
  */
-export interface RemoteActions {
+export interface RemoteActions extends PaymentActions {
   /** The profile body, then the work body with new photos uploaded first; an account without
    * a server profile yet sends both in one onboarding request. */
   saveProfile(profile: Profile, work?: ProfileWork): Promise<void>;
@@ -224,6 +225,7 @@ export function remoteActions(
   }
 
   return {
+    ...remotePaymentActions({ getData, command, post }),
     async saveProfile(profile, work = profile) {
       const data = getData();
       const worker = "role" in profile ? profile : undefined;

@@ -19,6 +19,7 @@ import {
 import type { PersistPhoto } from "@/server/photos";
 import type { ProfileWork } from "@/server/remoteActions";
 
+import { demoPaymentActions } from "./demoPaymentActions";
 import type { ActionSet, Change } from "./types";
 
 const PROFILE_NOT_FOUND = "Profil bulunamadı.";
@@ -70,6 +71,7 @@ export function demoActions(deps: DemoActionDeps): ActionSet {
     });
 
   return {
+    ...demoPaymentActions(update, now),
     saveProfile: save,
 
     async saveWork(work) {

@@ -49,6 +49,7 @@ import {
   validateStep,
   type FormKind,
   type ProfileFields,
+  typedTerm,
   type Step,
 } from "./profileForm";
 
@@ -317,12 +318,20 @@ function SectionA({ kind, fields, change, setFields }: SectionProps & Setter) {
           />
         </>
       ) : (
-        <Field
-          label="Yetkili adı soyadı"
-          value={fields.contact}
-          set={(contact) => change({ contact })}
-          inputProps={{ autoCapitalize: "words", autoComplete: "name", textContentType: "name" }}
-        />
+        <>
+          <Field
+            label="Yetkili adı soyadı"
+            value={fields.contact}
+            set={(contact) => change({ contact })}
+            inputProps={{ autoCapitalize: "words", autoComplete: "name", textContentType: "name" }}
+          />
+          <Field
+            label="Ödeme vadesi (son çekim gününden sonra, gün)"
+            numeric
+            value={fields.paymentTerm}
+            set={(paymentTerm) => change({ paymentTerm })}
+          />
+        </>
       )}
     </>
   );
@@ -396,7 +405,11 @@ function SectionC({ kind, fields, change, onboarding }: SectionProps & { onboard
         <Txt strong size={22}>
           {fields.name.trim()}
         </Txt>
-        <CompanyDetails base={fields.base} contact={fields.contact.trim()} />
+        <CompanyDetails
+          base={fields.base}
+          contact={fields.contact.trim()}
+          paymentTermDays={typedTerm(fields.paymentTerm) ?? undefined}
+        />
         {fields.bio.trim() ? <Txt>{fields.bio.trim()}</Txt> : null}
       </Box>
     );

@@ -1,6 +1,8 @@
 import {
   formatLira,
+  jobPaymentTerm,
   jobProgress,
+  paymentTermText,
   rangeLabel,
   today,
   type Job,
@@ -69,5 +71,6 @@ export function fileFacts(data: MarketData, job: Job): DetailRow[] {
       label: "Toplam teklif",
       value: job.price ? `${formatLira(job.price)} ₺` : undefined,
     },
+    { label: "Ödeme vadesi", value: paymentTermText(jobPaymentTerm(job)) },
   ];
 }
