@@ -2,7 +2,6 @@
 // browser and read it back with poppler; then the shoot is completed, the worker marks the
 // invoice, the clock passes the due day, the server's reminder reaches the company in the app
 // and by e-mail, the company marks the payment and the worker confirms it.
-import { execFileSync } from "node:child_process";
 import type { Browser, Page } from "playwright-core";
 
 import { dayText, plusDays, today } from "@/core";
@@ -11,6 +10,7 @@ import { launch, openPage } from "./browser";
 import { buildDir } from "./builds";
 import { startBackend, type Backend } from "./backendProcess";
 import { acceptDialogs } from "./jobSteps";
+import { confirmationText } from "./paymentSteps";
 import { button, screenLog, see, toTab } from "./roadSteps";
 import {
   nextMorning,
@@ -50,23 +50,6 @@ afterAll(async () => {
   await browser?.close();
   await backend?.close();
 });
-
-/** Downloads the open job's confirmation and returns its text as poppler reads it. */
-async function confirmationText(page: Page): Promise<string> {
-  const [download] = await Promise.all([
-    page.waitForEvent("download"),
-    button(page, "Rezervasyon onayını paylaş (PDF)").click(),
-  ]);
-  expect(download.suggestedFilename()).toMatch(
-    /^rezervasyon-onayi-VLM-[0-9A-Z]{4}-[0-9A-Z]{4}\.pdf$/,
-  );
-  const file = await download.path();
-  const info = execFileSync("pdfinfo", [file], { encoding: "utf8" });
-  expect(info).toMatch(/Pages:\s+1\n/);
-  return execFileSync("pdftotext", ["-raw", "-enc", "UTF-8", file, "-"], {
-    encoding: "utf8",
-  }).replace(/\s+/g, " ");
-}
 
 /** From wherever the page is: the Jobs tab, then the journey's job file. */
 async function openJob(page: Page) {
