@@ -25,3 +25,5 @@ export * from "./jobWindow";
 export * from "./privacy";
 export * from "./privacyNotice";
 export * from "./personalExport";
+export * from "./paymentTerm";
+export * from "./payments";

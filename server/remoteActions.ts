@@ -6,6 +6,7 @@ import { remoteContext, type RemoteActionDeps, type StampNoticesRead } from "./a
 import { jobActions, type JobActions } from "./actions/jobs";
 import { noticeActions, type NoticeActions } from "./actions/notices";
 import { optionActions, type OptionActions } from "./actions/options";
+import { paymentActions, type PaymentActions } from "./actions/payments";
 import { profileActions, type ProfileActions } from "./actions/profile";
 import { searchActions, type SearchActions } from "./actions/search";
 import { supportActions, type SupportActions } from "./actions/support";
@@ -13,6 +14,7 @@ import { supportActions, type SupportActions } from "./actions/support";
 export { CALENDAR_SLICE_DAYS, type CalendarAnswer } from "./actions/calendar";
 export type { NoticesReadAnswer, RemoteActionDeps, StampNoticesRead } from "./actions/context";
 export type { OptionActions } from "./actions/options";
+export type { PaymentActions } from "./actions/payments";
 export { UPLOAD_REUSE_MS, type ProfileWork } from "./actions/profile";
 export type { SearchPage } from "./actions/search";
 
@@ -27,6 +29,7 @@ export interface RemoteActions
     CalendarActions,
     JobActions,
     OptionActions,
+    PaymentActions,
     SupportActions,
     NoticeActions,
     SearchActions {}
@@ -49,6 +52,7 @@ export function remoteActions(
     ...calendarActions(context),
     ...jobActions(context),
     ...optionActions(context),
+    ...paymentActions(context),
     ...supportActions(context),
     ...noticeActions(context),
     ...searchActions(context),

@@ -1,4 +1,4 @@
-import { reconcileExpiredOptions } from "@/core";
+import { reconcileDeadlines } from "@/core";
 
 import { alertFailure } from "./actionFailure";
 import { demoWrites } from "./demoWrites";
@@ -17,7 +17,7 @@ export function demoRecord(env: StoreEnv, core: StoreCore, remote: boolean) {
   function update(change: Change): void {
     if (remote) throw new Error(SERVER_ONLY);
     const at = env.now();
-    const next = change(reconcileExpiredOptions(core.data(), at));
+    const next = change(reconcileDeadlines(core.data(), at));
     // Stored before it is shown: a change on screen is a change kept, even if the page dies.
     writes.save(next);
     // The change reads the clock for its own stamps after `at`; a store clock left behind them
@@ -39,7 +39,7 @@ export function demoRecord(env: StoreEnv, core: StoreCore, remote: boolean) {
   // an unreadable stored record stays as it is until the first real change.
   async function poll() {
     const at = env.now();
-    const reconciled = reconcileExpiredOptions(core.data(), at);
+    const reconciled = reconcileDeadlines(core.data(), at);
     if (reconciled === core.data()) {
       core.set({ now: at });
       return;

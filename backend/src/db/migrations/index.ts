@@ -10,6 +10,7 @@ import * as pushDevicesAndDeliveryOutbox from "./007_push_devices_and_delivery_o
 import * as auditLogGuard from "./008_audit_log_guard";
 import * as mailGate from "./010_mail_gate";
 import * as privacyRecords from "./013_privacy_records";
+import * as jobPaymentDue from "./014_job_payment_due";
 import * as jobCancelledAt from "./016_job_cancelled_at";
 import * as restQuestions from "./017_rest_questions";
 import * as deviceSession from "./018_device_session";
@@ -34,6 +35,7 @@ export const migrations: Record<string, MigrationStep> = {
   "008_audit_log_guard": auditLogGuard,
   "010_mail_gate": mailGate,
   "013_privacy_records": privacyRecords,
+  "014_job_payment_due": jobPaymentDue,
   "016_job_cancelled_at": jobCancelledAt,
   "017_rest_questions": restQuestions,
   "018_device_session": deviceSession,
