@@ -1,3 +1,4 @@
+import { checkPaymentTerm } from "./paymentTerm";
 import { checkWorkerPrices } from "./pricing";
 import { refuse } from "./refuse";
 import { crewRoles, validateCrewRoles } from "./roles";
@@ -157,6 +158,8 @@ export function saveProfile(record: MarketData, profile: Profile): MarketData {
     validateCrewRoles(crewRoles(profile));
     checkWorkerPrices(profile);
   }
+  const term = (profile as CompanyProfile).paymentTermDays;
+  if (account.kind === "company" && term !== undefined) checkPaymentTerm(term);
 
   const list: readonly Profile[] =
     (account.kind === "worker" ? record.workers : record.companies) ?? [];

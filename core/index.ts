@@ -22,3 +22,5 @@ export * from "./calendarFeed";
 export * from "./suffixes";
 export * from "./pricing";
 export * from "./jobWindow";
+export * from "./paymentTerm";
+export * from "./payments";

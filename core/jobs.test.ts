@@ -210,6 +210,7 @@ describe("createJob", () => {
         stage: "requested",
         price: 0,
         optionUntil: 0,
+        paymentTermDays: 30,
         messages: [],
         done: [],
         reviews: [],

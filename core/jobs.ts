@@ -1,5 +1,6 @@
 import { plusDays, today, unbrokenRun } from "./days";
 import { OPTION_HOLD_MS, blocked } from "./holds";
+import { paymentTerm } from "./paymentTerm";
 import { cappedHoldEnd, settleOptions, twoOptionsOn, unranked } from "./ranks";
 import { refuse } from "./refuse";
 import type {
@@ -133,6 +134,7 @@ export function createJob(
     wrap: request.wrap,
     note: request.note,
     requireAvailable: request.requireAvailable,
+    paymentTermDays: paymentTerm(record.companies.find((c) => c.id === record.active)),
     stage: "requested",
     price: 0,
     optionUntil: 0,
@@ -195,6 +197,7 @@ export function transition(
     stage,
     price: stage === "offered" ? fee : job.price,
     optionUntil: stage === "offered" && hold ? cappedHoldEnd(job, now + OPTION_HOLD_MS, now) : 0,
+    ...(stage === "booked" ? { bookedAt: now } : {}),
   };
   let next = replaceJob(record, moved);
 

@@ -21,6 +21,10 @@ export const noticeTitles: Readonly<Record<NoticeKind, string>> = Object.freeze(
   countered: "Karşı teklif geldi",
   supportReply: "Destek kaydına yanıt geldi",
   supportClosed: "Destek kaydı kapatıldı",
+  invoiced: "Fatura/makbuz kesildi",
+  paid: "Ödeme yapıldı",
+  paymentReceived: "Ödeme alındı",
+  paymentOverdue: "Ödeme gecikti",
 });
 
 /**

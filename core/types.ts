@@ -127,6 +127,8 @@ export interface CounterOffer {
 
 export interface CompanyProfile extends ProfileBase {
   contact: string;
+  /** Days after the last shoot day within which the company pays; 30 when absent. */
+  paymentTermDays?: number;
   ownerId?: string;
   stamp?: ProfileStamp;
 }
@@ -234,6 +236,24 @@ export interface Job {
   counter?: CounterOffer;
   /** How the worker bills this offer, taken from the profile when the offer was made. */
   billing?: BillingKind;
+  /** The company's payment term when the request was sent; 30 for jobs made before terms. */
+  paymentTermDays?: number;
+  /** When the company accepted the offer. */
+  bookedAt?: Millis;
+  /** What each side said about the invoice and the payment after completion. */
+  payment?: JobPayment;
+}
+
+/** The invoice and payment marks of a completed job. */
+export interface JobPayment {
+  invoicedAt?: Millis;
+  invoiceNumber?: string;
+  invoiceDay?: DayKey;
+  /** The day the company says it paid. */
+  paidDay?: DayKey;
+  paidMarkedAt?: Millis;
+  /** When the worker confirmed the money arrived. */
+  receivedAt?: Millis;
 }
 
 export interface OptionChallenge {
@@ -259,7 +279,11 @@ export type NoticeKind =
   | "challenged"
   | "countered"
   | "supportReply"
-  | "supportClosed";
+  | "supportClosed"
+  | "invoiced"
+  | "paid"
+  | "paymentReceived"
+  | "paymentOverdue";
 
 export interface Notice {
   id: string;

@@ -16,6 +16,7 @@ import type { BackendClient, UploadFile } from "./backend";
 import type { RequestOptions } from "./request";
 import { commandRetrier } from "./commands";
 import { optionActions, type OptionActions } from "./optionActions";
+import { remotePaymentActions, type PaymentActions } from "./paymentActions";
 import {
   companyProfileBody,
   requestBody,
@@ -81,7 +82,7 @@ export interface SearchPage {
  * Every change is a command to the server followed by a full refresh; the local copy is never
  * patched from an answer, except notices marked read.
  */
-export interface RemoteActions extends OptionActions {
+export interface RemoteActions extends OptionActions, PaymentActions {
   /** The profile body, then the work body with new photos uploaded first; an account without
    * a server profile yet sends both in one onboarding request. */
   saveProfile(profile: Profile, work?: ProfileWork): Promise<void>;
@@ -231,6 +232,7 @@ export function remoteActions(
 
   return {
     ...optionActions({ getData, command, post, toMinor: liraToMinor }),
+    ...remotePaymentActions({ getData, command, post }),
 
     async saveProfile(profile, work = profile) {
       const data = getData();

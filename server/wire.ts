@@ -97,6 +97,7 @@ export interface CompanyProfileBody {
   baseCityId: string;
   contact: string;
   bio: string;
+  paymentTermDays?: number;
 }
 
 /** A portfolio project as the server stores it: photos are server paths only. */
@@ -144,6 +145,7 @@ export function companyProfileBody(company: CompanyProfile): CompanyProfileBody 
     baseCityId: cityId(company.base),
     contact: company.contact ?? "",
     bio: company.bio,
+    ...(company.paymentTermDays !== undefined ? { paymentTermDays: company.paymentTermDays } : {}),
   };
 }
 

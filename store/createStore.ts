@@ -1,7 +1,7 @@
 import {
   blank,
   loadDemoRecord,
-  reconcileExpiredOptions,
+  reconcileDeadlines,
   type MarketData,
   type SearchFilters,
 } from "@/core";
@@ -99,8 +99,7 @@ export function createStore(env: StoreEnv): Store {
   function update(change: Change): void {
     if (remote) throw new Error(SERVER_ONLY);
     const at = env.now();
-    const next = change(reconcileExpiredOptions(snapshot.data, at));
-    // Stored before it is shown: a change on screen is a change kept, even if the page dies.
+    const next = change(reconcileDeadlines(snapshot.data, at));
     writes.save(next);
     // The change reads the clock for its own stamps after `at`; a store clock left behind them
     // would show a hold given just now as longer than 24 hours until the next tick.
@@ -123,11 +122,11 @@ export function createStore(env: StoreEnv): Store {
     }
   }
 
-  // A demo poll reconciles expired holds; the record is written only when that changed it, so
+  // A demo poll reconciles expired holds and late payments; the record is written only when that changed it, so
   // an unreadable stored record stays as it is until the first real change.
   async function demoPoll() {
     const at = env.now();
-    const reconciled = reconcileExpiredOptions(snapshot.data, at);
+    const reconciled = reconcileDeadlines(snapshot.data, at);
     if (reconciled === snapshot.data) {
       core.set({ now: at });
       return;

@@ -22,6 +22,7 @@ import type { PersistPhoto } from "@/server/photos";
 import type { ProfileWork } from "@/server/remoteActions";
 
 import { demoOptionActions } from "./demoOptionActions";
+import { demoPaymentActions } from "./demoPaymentActions";
 import type { ActionSet, Change } from "./types";
 
 const PROFILE_NOT_FOUND = "Profil bulunamadı.";
@@ -74,6 +75,7 @@ export function demoActions(deps: DemoActionDeps): ActionSet {
 
   return {
     ...demoOptionActions(deps),
+    ...demoPaymentActions(update, now),
     saveProfile: save,
 
     async saveWork(work) {

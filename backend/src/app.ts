@@ -19,6 +19,7 @@ import { feedRoutes } from "./routes/feed";
 import { deviceRoutes } from "./routes/devices";
 import { mediaRoutes } from "./routes/media";
 import { noticeRoutes } from "./routes/notices";
+import { paymentRoutes } from "./routes/payments";
 import { partyFence } from "./ops/fence";
 import { opsRoutes } from "./ops/routes";
 import { profileReadRoutes, profileRoutes } from "./routes/profiles";
@@ -117,6 +118,7 @@ export function createApp(deps: AppDeps) {
   calendarRoutes(app, area);
   searchRoutes(app, area);
   requestRoutes(app, area);
+  paymentRoutes(app, area);
   noticeRoutes(app, area);
   deviceRoutes(app, area);
   syncRoutes(app, area);

@@ -186,6 +186,10 @@ describe("onboarding a company", () => {
     await next();
     expect(screen.getByText("Yetkili kişinin adını gir.")).toBeTruthy();
     type("Yetkili adı soyadı", "Ada Er");
+    type("Ödeme vadesi (son çekim gününden sonra, gün)", "200");
+    await next();
+    expect(screen.getByText("Ödeme vadesi 0 ile 120 gün arasında tam sayı olmalı.")).toBeTruthy();
+    type("Ödeme vadesi (son çekim gününden sonra, gün)", "45");
     await next();
     expect(screen.getByText("Nereden çalışıyorsunuz?")).toBeTruthy();
     choose("Şirket merkezi", "Bursa");
@@ -196,6 +200,7 @@ describe("onboarding a company", () => {
     expect(screen.getByText("Bursa")).toBeTruthy();
     expect(screen.getByText("Ada Er")).toBeTruthy();
     expect(screen.getByText("Belgesel")).toBeTruthy();
+    expect(screen.getByText("Son çekim gününden sonra 45 gün içinde")).toBeTruthy();
     await next("Profili oluştur");
     expect(app.getPathname()).toBe("/");
     expect(appStore().snapshot().data.companies.at(-1)).toEqual({
@@ -203,6 +208,7 @@ describe("onboarding a company", () => {
       name: "Kuzey Film",
       base: "Bursa",
       contact: "Ada Er",
+      paymentTermDays: 45,
       bio: "Belgesel",
     });
   });

@@ -50,6 +50,7 @@ import {
   validateStep,
   type FormKind,
   type ProfileFields,
+  typedTerm,
   type Step,
 } from "./profileForm";
 
@@ -318,12 +319,20 @@ function SectionA({ kind, fields, change, setFields }: SectionProps & Setter) {
           />
         </>
       ) : (
-        <Field
-          label="Yetkili adı soyadı"
-          value={fields.contact}
-          set={(contact) => change({ contact })}
-          inputProps={{ autoCapitalize: "words", autoComplete: "name", textContentType: "name" }}
-        />
+        <>
+          <Field
+            label="Yetkili adı soyadı"
+            value={fields.contact}
+            set={(contact) => change({ contact })}
+            inputProps={{ autoCapitalize: "words", autoComplete: "name", textContentType: "name" }}
+          />
+          <Field
+            label="Ödeme vadesi (son çekim gününden sonra, gün)"
+            numeric
+            value={fields.paymentTerm}
+            set={(paymentTerm) => change({ paymentTerm })}
+          />
+        </>
       )}
     </>
   );
@@ -397,7 +406,11 @@ function SectionC({ kind, fields, change, onboarding }: SectionProps & { onboard
         <Txt strong size={22}>
           {fields.name.trim()}
         </Txt>
-        <CompanyDetails base={fields.base} contact={fields.contact.trim()} />
+        <CompanyDetails
+          base={fields.base}
+          contact={fields.contact.trim()}
+          paymentTermDays={typedTerm(fields.paymentTerm) ?? undefined}
+        />
         {fields.bio.trim() ? <Txt>{fields.bio.trim()}</Txt> : null}
       </Box>
     );

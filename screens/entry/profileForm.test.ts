@@ -16,6 +16,7 @@ import {
 } from "./profileForm";
 import { rateDraftOf } from "./rateCardDraft";
 
+const BAD_PAYMENT_TERM = "Ödeme vadesi 0 ile 120 gün arasında tam sayı olmalı.";
 const NOW = Date.UTC(2025, 2, 10, 9);
 
 const crew: ProfileFields = {
@@ -27,6 +28,7 @@ const crew: ProfileFields = {
   cityToAdd: "İstanbul",
   bio: "",
   contact: "",
+  paymentTerm: "30",
   ownKit: false,
   kit: "",
   additionalRoles: [],
@@ -48,6 +50,9 @@ describe("the checks of each step, first refusal wins", () => {
     ],
     ["a worker without a main role", "worker", 0, { role: " " }, "Setteki görevini yaz."],
     ["a company without a contact", "company", 0, { contact: "  " }, "Yetkili kişinin adını gir."],
+    ["a company term of 121 days", "company", 0, { paymentTerm: "121" }, BAD_PAYMENT_TERM],
+    ["a company term that is no number", "company", 0, { paymentTerm: "30 gün" }, BAD_PAYMENT_TERM],
+    ["a company term of 0 days", "company", 0, { paymentTerm: " 0 " }, undefined],
     [
       "the main role repeated as an additional role",
       "worker",
@@ -159,6 +164,7 @@ describe("the starting values", () => {
     const fields = initialFields(account("company"), undefined, undefined);
     expect(fields.name).toBe("");
     expect(fields.contact).toBe("Ada Er");
+    expect(fields.paymentTerm).toBe("30");
   });
 
   it("a saved worker fills every field, the kit switch on when it has kit", () => {
@@ -225,6 +231,7 @@ describe("the record a save writes", () => {
       name: "Kuzey Film",
       base: "İstanbul",
       contact: "Ada Er",
+      paymentTermDays: 30,
       bio: "Dizi",
     });
   });

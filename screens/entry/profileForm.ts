@@ -1,5 +1,8 @@
 import {
+  BAD_PAYMENT_TERM,
   departments,
+  MAX_PAYMENT_TERM_DAYS,
+  paymentTerm,
   validateCrewRoles,
   type Account,
   type CompanyProfile,
@@ -38,6 +41,8 @@ export interface ProfileFields {
   cityToAdd: string;
   bio: string;
   contact: string;
+  /** A company's payment term in days, as typed. */
+  paymentTerm: string;
   ownKit: boolean;
   kit: string;
   photo?: PhotoRef;
@@ -79,6 +84,7 @@ export function initialFields(
     cityToAdd: base,
     bio: worker?.bio ?? company?.bio ?? "",
     contact: company?.contact ?? account?.name ?? "",
+    paymentTerm: String(paymentTerm(company)),
     ownKit: !!worker?.kit,
     kit: worker?.kit ?? "",
     photo: worker?.photo ?? company?.photo,
@@ -134,6 +140,7 @@ export function validateStep(
       return worker ? "Adını ve soyadını gir." : "Prodüksiyonunun adını gir.";
     if (worker && !fields.role.trim()) return "Setteki görevini yaz.";
     if (!worker && !fields.contact.trim()) return "Yetkili kişinin adını gir.";
+    if (!worker && typedTerm(fields.paymentTerm) === null) return BAD_PAYMENT_TERM;
     return worker ? rolesProblem(fields) : undefined;
   }
   if (step === 1) {
@@ -144,6 +151,14 @@ export function validateStep(
   if (worker && fields.ownKit && !fields.kit.trim())
     return "Ekipmanını kısaca yaz veya ekipman seçeneğini kapat.";
   return worker ? rateDraftProblem(fields.rates) : undefined;
+}
+
+/** A typed payment term as whole days within the bounds; null otherwise. */
+export function typedTerm(text: string): number | null {
+  const trimmed = text.trim();
+  if (!/^\d{1,3}$/.test(trimmed)) return null;
+  const days = Number(trimmed);
+  return days <= MAX_PAYMENT_TERM_DAYS ? days : null;
 }
 
 /** The first refusal of all three steps in order; a save checks every one. */
@@ -181,6 +196,7 @@ export function profileRecord(
       name: fields.name.trim(),
       base: fields.base,
       contact: fields.contact.trim(),
+      paymentTermDays: typedTerm(fields.paymentTerm) ?? paymentTerm(company),
       bio: fields.bio.trim(),
     };
   }

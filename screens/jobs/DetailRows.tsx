@@ -7,6 +7,7 @@ import {
   type ViewStyle,
 } from "react-native";
 
+import { paymentTermText } from "@/core";
 import { Box, readAsOne, Txt, usePalette } from "@/ui";
 
 export interface DetailRow {
@@ -80,10 +81,13 @@ export function CompanyDetails({
   base,
   contact,
   email,
+  paymentTermDays,
 }: {
   base?: string;
   contact?: string;
   email?: string;
+  /** The company's payment term; absent rows are left out. */
+  paymentTermDays?: number;
 }) {
   return (
     <DetailRows
@@ -91,6 +95,10 @@ export function CompanyDetails({
         { label: "Şirket merkezi", value: base },
         { label: "Yetkili", value: contact },
         { label: "E-posta", value: email },
+        {
+          label: "Ödeme vadesi",
+          value: paymentTermDays === undefined ? undefined : paymentTermText(paymentTermDays),
+        },
       ]}
     />
   );

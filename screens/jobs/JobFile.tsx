@@ -6,6 +6,7 @@ import { confirmDestructive } from "@/platform/alert";
 import { useStore } from "@/store/StoreProvider";
 import { Action, Box, Empty, Kicker, Page, RemoteLoad, Title, Txt } from "@/ui";
 
+import { BookingConfirmation } from "./BookingConfirmation";
 import { DetailRows } from "./DetailRows";
 import { CostSheet } from "./CostSheet";
 import { CounterOffer } from "./CounterOffer";
@@ -17,6 +18,7 @@ import { JobSupport } from "./JobSupport";
 import { MessageBox } from "./MessageBox";
 import { initialOfferText, OfferBox } from "./OfferBox";
 import { OptionRank } from "./OptionRank";
+import { PaymentPanel } from "./PaymentPanel";
 import { RestWarning } from "./RestWarning";
 import { useJobLoad } from "./useJobLoad";
 import { WorkingTimeWarning } from "./WorkingTimeWarning";
@@ -131,6 +133,8 @@ export function JobFile({ id }: { id: string }) {
           onPress={() => void perform(() => actions.completeJob(job.id))}
         />
       ) : null}
+      <BookingConfirmation job={job} />
+      <PaymentPanel key={`payment-${data.active}`} job={job} />
       {controls.review ? <JobReview key={`review-${data.active}`} job={job} /> : null}
       <MessageBox job={job} counterpart={counterpart} text={message} setText={setMessage} />
       {/* Never disabled: while another action runs, perform refuses the cancellation itself. */}

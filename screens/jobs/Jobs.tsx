@@ -1,5 +1,5 @@
 import { router } from "expo-router";
-import { useMemo } from "react";
+import { useMemo, useState } from "react";
 import { SectionList, StyleSheet, View } from "react-native";
 
 import { useStore } from "@/store/StoreProvider";
@@ -29,6 +29,7 @@ import {
 } from "./jobEntries";
 import { JobOption, JobStatus } from "./JobStatus";
 import { OptionRankLine } from "./OptionRank";
+import { PaymentFilter, PaymentRowLine, unpaidEntries } from "./PaymentFilter";
 
 /** The "İşlerim" tab: the acting profile's job files, or the sign-in prompt for a guest. */
 export function Jobs() {
@@ -48,7 +49,12 @@ export function SignedJobs() {
   const { data, now, busy, perform, moreJobs, nextJobs } = useStore();
   const scroll = usePageScroll(true);
   const entries = useMemo(() => jobEntries(data, now), [data, now]);
-  const sections = useMemo(() => jobSections(entries), [entries]);
+  const [onlyUnpaid, setOnlyUnpaid] = useState(false);
+  const unpaid = useMemo(() => unpaidEntries(entries), [entries]);
+  const sections = useMemo(
+    () => jobSections(onlyUnpaid ? unpaid : entries),
+    [entries, unpaid, onlyUnpaid],
+  );
   const yourTurn = entries.filter((entry) => entry.progress.yourTurn).length;
   const unread = unreadCount(data);
 
@@ -65,6 +71,11 @@ export function SignedJobs() {
         secondary
         label={unread > 0 ? `Bildirimler · ${unread} okunmamış` : "Bildirimler"}
         onPress={() => router.push("/notifications")}
+      />
+      <PaymentFilter
+        count={unpaid.length}
+        on={onlyUnpaid}
+        toggle={() => setOnlyUnpaid((on) => !on)}
       />
       {entries.length === 0 ? (
         <>
@@ -129,6 +140,7 @@ function JobRow({ entry }: { entry: JobEntry }) {
         {progress.repeatsGroup ? null : <JobStatus progress={progress} />}
         <JobOption job={job} now={now} />
         <OptionRankLine job={job} now={now} />
+        <PaymentRowLine job={job} now={now} />
       </Box>
     </FileRow>
   );

@@ -1,7 +1,9 @@
 import {
   formatLira,
+  jobPaymentTerm,
   jobProgress,
   optionPlace,
+  paymentTermText,
   rangeLabel,
   today,
   type Job,
@@ -76,5 +78,6 @@ export function fileFacts(data: MarketData, job: Job): DetailRow[] {
       label: "Toplam teklif",
       value: job.price ? `${formatLira(job.price)} ₺` : undefined,
     },
+    { label: "Ödeme vadesi", value: paymentTermText(jobPaymentTerm(job)) },
   ];
 }

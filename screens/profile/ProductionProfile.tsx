@@ -1,5 +1,6 @@
 import { StyleSheet, View } from "react-native";
 
+import { paymentTerm } from "@/core";
 import { useStore } from "@/store/StoreProvider";
 import { useRemoteProfile } from "@/store/useRemoteProfile";
 import { Avatar, Box, Empty, Kicker, Page, RemoteLoad, Title, Txt } from "@/ui";
@@ -37,7 +38,11 @@ export function ProductionProfile({ id }: { id: string }) {
             <Title>{company.name}</Title>
           </View>
         </View>
-        <CompanyDetails base={company.base} contact={company.contact} />
+        <CompanyDetails
+          base={company.base}
+          contact={company.contact}
+          paymentTermDays={paymentTerm(company)}
+        />
         {company.bio?.trim() ? <Txt>{company.bio}</Txt> : null}
       </Box>
       <ProfileReviews id={company.id} />

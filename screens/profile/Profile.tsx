@@ -1,7 +1,7 @@
 import { router } from "expo-router";
 import { StyleSheet, View } from "react-native";
 
-import type { Account, MarketData } from "@/core";
+import { paymentTerm, type Account, type MarketData } from "@/core";
 import { showAlert } from "@/platform/alert";
 import { useStore } from "@/store/StoreProvider";
 import { useAccounts } from "@/store/useAccounts";
@@ -93,7 +93,12 @@ export function SignedProfile() {
         ) : null}
         {profile?.bio?.trim() ? <Txt>{profile.bio}</Txt> : null}
         {company ? (
-          <CompanyDetails base={company.base} contact={company.contact} email={email} />
+          <CompanyDetails
+            base={company.base}
+            contact={company.contact}
+            email={email}
+            paymentTermDays={paymentTerm(company)}
+          />
         ) : (
           <DetailRows rows={[{ label: "E-posta", value: email }]} />
         )}

@@ -7,9 +7,12 @@ import {
   crewRoles,
   currentAccount,
   free,
+  paymentTerm,
+  paymentTermText,
   rangeLabel,
   roleLabel,
   type DayKey,
+  type MarketData,
   type WorkerProfile,
 } from "@/core";
 import { showAlert } from "@/platform/alert";
@@ -254,6 +257,8 @@ function Form({ worker, route, load, draft, signedIn, drafts, send }: FormProps)
       <Txt muted>
         {timingNote(fields.call, fields.wrap)}
         {"\n\n"}Talep, çalışan teklif verip sen onaylayınca kesinleşir.
+        {"\n\n"}
+        {requestTermLine(data)}
       </Txt>
       <Action
         label={busy ? "Gönderiliyor…" : "Talebi gönder"}
@@ -262,6 +267,12 @@ function Form({ worker, route, load, draft, signedIn, drafts, send }: FormProps)
       />
     </Page>
   );
+}
+
+/** The acting company's payment term, which the request carries to the worker. */
+function requestTermLine(data: MarketData): string {
+  const company = data.companies.find((profile) => profile.id === data.active);
+  return `Ödeme vadesi: ${paymentTermText(paymentTerm(company))}.`;
 }
 
 // Times are typed as "22:00"; the numbers-and-punctuation keyboard has the colon.

@@ -58,6 +58,8 @@ export interface MarketTables {
      * support cases, which move `updated_at`; what counts from the cancellation counts from here.
      */
     cancelled_at: Generated<number | null>;
+    /** The next payment reminder of an unpaid completed job; 0 when nothing is owed. */
+    payment_due: Generated<number>;
   };
   job_day: { job_id: string; worker_id: string; day: string };
   message: { job_id: string; seq: number; by_id: string; text: string; at: number };

@@ -20,6 +20,7 @@ export const ANSWER_KINDS: ReadonlySet<string> = new Set<NoticeKind | "holdEndin
   "optionPassed",
   "bookedElsewhere",
   "challenged",
+  "paymentOverdue",
 ]);
 
 const wantsPush = (channel: Channel) => channel === "push" || channel === "both";

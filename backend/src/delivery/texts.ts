@@ -44,6 +44,7 @@ const sentences: Record<string, (who: string) => string> = {
     "Beklediğin günler başka bir çekim için kesinleşti; 2. opsiyonun sona erdi.",
   challenged: () =>
     "Bu günler için sırada bekleyen başka bir teklif var. Opsiyonun en geç 2 saat içinde bitiyor; günleri tutmak için teklifi kabul et.",
+  paymentOverdue: (who) => `${who} için ödemenin vadesi geçti; ödediysen uygulamada işaretle.`,
 };
 
 function entry(facts: DeliveryFacts, appLink: string): string {

@@ -1,6 +1,6 @@
 // HTTP plumbing below the routes: the zod checks of request input, and late headers.
 import { z } from "zod";
-import { cities, departments, MAX_COUNTER_NOTE } from "../rules/core";
+import { cities, departments, MAX_COUNTER_NOTE, MAX_PAYMENT_TERM_DAYS } from "../rules/core";
 import { line, lines } from "./characters";
 import { costSheet, workerPrices } from "./priceInputs";
 
@@ -62,6 +62,7 @@ export const companyBody = z.object({
   baseCityId: cityId,
   contact: line(200),
   bio: lines(2000),
+  paymentTermDays: z.number().int().min(0).max(MAX_PAYMENT_TERM_DAYS).optional(),
 });
 
 export const mediaPath = z.string().regex(/^\/media\/[0-9a-f-]{36}\.(?:jpg|png|webp)$/);
@@ -138,6 +139,11 @@ export const secondOptionBody = versionBody.extend({
   amountMinor: z.number().int().min(1).max(1_000_000_000),
 });
 export const messageBody = z.object({ text: lines(4000) });
+export const invoiceBody = versionBody.extend({
+  number: line(40).optional(),
+  day: dayKey.optional(),
+});
+export const paidBody = versionBody.extend({ day: dayKey });
 export const reviewBody = z.object({
   scores: z.array(z.number().int().min(0).max(5)).max(10),
   note: lines(2000),

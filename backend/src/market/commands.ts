@@ -30,6 +30,7 @@ import type { Db, DbKind } from "../db/tables";
 import { forbidden, notFound, Refusal, JOB_NOT_FOUND, STALE } from "../rules/errors";
 import { recordJobChange } from "./jobRecord";
 import { postNotices } from "./notices";
+import { remindLatePayments, soonestPaymentDue } from "./paymentReminders";
 import * as repo from "../db/repos";
 import type { Member } from "../db/repos";
 import * as stamps from "./stamps";
@@ -99,6 +100,8 @@ export interface CompanyInput {
   baseCityId: number;
   contact: string;
   bio: string;
+  /** Absent keeps the term the profile has (30 days on a new one). */
+  paymentTermDays?: number;
 }
 
 export interface WorkInput {
@@ -190,6 +193,7 @@ export async function saveOwnProfile(
       ...own(existing, body),
       contact: body.contact,
       bio: body.bio,
+      ...(body.paymentTermDays !== undefined ? { paymentTermDays: body.paymentTermDays } : {}),
       ...workFields(work),
     } as CompanyProfile;
   }
@@ -296,7 +300,9 @@ export async function createRequest(ctx: Ctx, member: Member, input: RequestInpu
   if (!worker) throw notFound("Profil bulunamadı.");
   const days = shootingDays(input.days, input.call, input.wrap);
   const jobs = await workerJobs(ctx.db, worker.id, days);
-  const record = accountRecord(member, "", { workers: [worker], jobs });
+  // The company's own profile gives the request its payment term.
+  const companies = await repo.loadCompanies(ctx.db, [member.profileId]);
+  const record = accountRecord(member, "", { workers: [worker], companies, jobs });
   if (input.requireAvailable && !free(record, worker, days, "", ctx.now))
     throw new Refusal(409, "days_taken", DAYS_TAKEN);
   const { data, id } = createJob(
@@ -545,10 +551,11 @@ export async function markNoticesRead(
 /** How often the soonest hold end is read again (other server processes may add holds). */
 export const HOLD_RECHECK_MS = 5000;
 
-/** What time alone changes: holds run out (and options move up) and review windows end. */
+/** What time alone changes: holds run out (and options move up), review windows end and payments fall late. */
 async function reconcileDeadlines(db: Db, kind: DbKind, now: number) {
   await reconcileHolds(db, kind, now);
   await stamps.reconcileReviewWindows(db, now, () => nextCatalog(db));
+  await remindLatePayments(db, now);
 }
 
 async function soonestDeadline(db: Db): Promise<number> {
@@ -557,7 +564,11 @@ async function soonestDeadline(db: Db): Promise<number> {
     .select((eb) => eb.fn.min("hold_pending").as("soonest"))
     .where("hold_pending", ">", 0)
     .executeTakeFirst();
-  const ends = [Number(row?.soonest ?? 0), await stamps.soonestReviewDue(db)].filter((t) => t > 0);
+  const ends = [
+    Number(row?.soonest ?? 0),
+    await stamps.soonestReviewDue(db),
+    await soonestPaymentDue(db),
+  ].filter((t) => t > 0);
   return ends.length > 0 ? Math.min(...ends) : 0;
 }
 

@@ -12,6 +12,7 @@ import * as mailGate from "./010_mail_gate";
 import * as jobCancelledAt from "./016_job_cancelled_at";
 import * as restQuestions from "./017_rest_questions";
 import * as deviceSession from "./018_device_session";
+import * as jobPaymentDue from "./014_job_payment_due";
 
 export interface MigrationStep {
   up(db: Kysely<unknown>, kind: DbKind): Promise<void>;
@@ -35,4 +36,5 @@ export const migrations: Record<string, MigrationStep> = {
   "016_job_cancelled_at": jobCancelledAt,
   "017_rest_questions": restQuestions,
   "018_device_session": deviceSession,
+  "014_job_payment_due": jobPaymentDue,
 };

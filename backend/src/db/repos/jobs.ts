@@ -1,6 +1,7 @@
 // Jobs, the worker's days they keep, and the per-worker lock.
 import { sql } from "kysely";
 import type { Job } from "../../rules/core";
+import { paymentDue } from "../../rules/paymentDue";
 import { reviewDue } from "../../rules/reviewDue";
 import type { Db, DbKind } from "../tables";
 
@@ -78,6 +79,7 @@ export async function updateJob(db: Db, job: Job, fromVersion: number, now: numb
       updated_at: now,
       hold_pending: job.stage === "offered" ? job.optionUntil : 0,
       review_due: reviewDue(job),
+      payment_due: paymentDue(job),
       doc: docOf(job),
       msg_count: eb("msg_count", "+", messages),
     }))

@@ -1,6 +1,7 @@
 // The sender: each round drains the outbox, one small module per kind of work, all sharing
 // one context (`context.ts`).
 import { senderContext, type SenderDeps } from "./context";
+import { remindLatePayments } from "../../market/paymentReminders";
 import { remindEndingHolds } from "./holdReminders";
 import { sendMails } from "./mails";
 import { sendPushes } from "./pushes";
@@ -9,7 +10,7 @@ import { checkReceipts } from "./receipts";
 export { SENDER_LIMITS, type SenderDeps, type SenderLimits } from "./context";
 
 export interface Sender {
-  /** One round: reminders, pushes, receipts, e-mails. Safe to run from several processes. */
+  /** One round: reminders (holds, late payments), pushes, receipts, e-mails. Safe to run from several processes. */
   runOnce(): Promise<void>;
   start(everyMs?: number): void;
   /** No new round; waits for the current one, at most `boundMs`. */
@@ -33,6 +34,7 @@ export function createSender(deps: SenderDeps): Sender {
     async runOnce() {
       const now = deps.clock.now();
       await remindEndingHolds(ctx, now);
+      await remindLatePayments(ctx.db, now);
       await sendPushes(ctx, now);
       await checkReceipts(ctx, now);
       await sendMails(ctx, now);
