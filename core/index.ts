@@ -24,3 +24,5 @@ export * from "./pricing";
 export * from "./jobWindow";
 export * from "./paymentTerm";
 export * from "./payments";
+export * from "./reliability";
+export * from "./recordMoments";
