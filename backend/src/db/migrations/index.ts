@@ -13,6 +13,7 @@ import * as jobCancelledAt from "./016_job_cancelled_at";
 import * as restQuestions from "./017_rest_questions";
 import * as deviceSession from "./018_device_session";
 import * as jobPaymentDue from "./014_job_payment_due";
+import * as partyRecord from "./019_party_record";
 
 export interface MigrationStep {
   up(db: Kysely<unknown>, kind: DbKind): Promise<void>;
@@ -37,4 +38,5 @@ export const migrations: Record<string, MigrationStep> = {
   "017_rest_questions": restQuestions,
   "018_device_session": deviceSession,
   "014_job_payment_due": jobPaymentDue,
+  "019_party_record": partyRecord,
 };

@@ -1,0 +1,54 @@
+import { sql, type Kysely } from "kysely";
+import { recordColumns } from "../repos/jobRecordColumns";
+import type { DbKind, Tables } from "../tables";
+
+/**
+ * A party's record of keeping its word is counted from its closed jobs of the last twelve
+ * months and their recorded moves. The job row keeps when it closed (indexed per party, so a
+ * profile read finds only those jobs), its first call and its due and paid days; each party's
+ * counted record is kept for the day it was counted on, until one of its jobs changes.
+ */
+export async function up(db: Kysely<unknown>, kind: DbKind): Promise<void> {
+  const big = kind === "postgres" ? "bigint" : "integer";
+  await db.schema.alterTable("job").addColumn("closed_at", big).execute();
+  await db.schema
+    .alterTable("job")
+    .addColumn("first_call", big, (c) => c.notNull().defaultTo(0))
+    .execute();
+  await db.schema.alterTable("job").addColumn("due_day", "text").execute();
+  await db.schema.alterTable("job").addColumn("paid_day", "text").execute();
+  await db.schema
+    .createIndex("job_worker_closed")
+    .on("job")
+    .columns(["worker_id", "closed_at"])
+    .execute();
+  await db.schema
+    .createIndex("job_company_closed")
+    .on("job")
+    .columns(["company_id", "closed_at"])
+    .execute();
+  await db.schema
+    .createTable("party_record")
+    .addColumn("profile_id", "text", (c) => c.primaryKey())
+    .addColumn("day", "text", (c) => c.notNull())
+    .addColumn("doc", "text", (c) => c.notNull())
+    .execute();
+  // Closed jobs are dated by their recorded closing move, else by their last change.
+  await sql`
+    update job set closed_at = coalesce(
+      (select min(e.at) from job_event e where e.job_id = job.id and e.stage = job.stage),
+      cancelled_at,
+      updated_at)
+    where stage in ('completed', 'cancelled', 'declined')`.execute(db);
+  const jobs = db as unknown as Kysely<Pick<Tables, "job">>;
+  // An open job gets its columns on its next write, which any closing is.
+  const rows = await jobs
+    .selectFrom("job")
+    .select(["id", "doc", "version"])
+    .where("stage", "in", ["completed", "cancelled", "declined"])
+    .execute();
+  for (const row of rows) {
+    const job = { ...JSON.parse(row.doc), messages: [], version: row.version };
+    await jobs.updateTable("job").set(recordColumns(job)).where("id", "=", row.id).execute();
+  }
+}
