@@ -3,7 +3,7 @@
 // each fact is a count, a share or a median with what it was counted from.
 import { plusDays, today } from "./days";
 import { lastShootDay, paidOn, paymentDueDay } from "./payments";
-import type { DayKey, Job, Millis, Stage } from "./types";
+import type { DayKey, Job, MarketData, Millis, Stage } from "./types";
 
 /** A cancellation this close to the first call time (or later) is a late one. */
 export const LATE_CANCEL_MS = 48 * 3_600_000;
@@ -169,6 +169,9 @@ export function jobTrack(job: Job): JobTrack | undefined {
   };
 }
 
+const tracksOf = (jobs: readonly Job[]) =>
+  jobs.map(jobTrack).filter((t): t is JobTrack => t !== undefined);
+
 /** The record of a profile from the device's own jobs. */
 export function recordFromJobs(
   jobs: readonly Job[],
@@ -176,7 +179,7 @@ export function recordFromJobs(
   kind: PartyRecord["kind"],
   now: Millis,
 ): PartyRecord {
-  const tracks = jobs.map(jobTrack).filter((t): t is JobTrack => t !== undefined);
+  const tracks = tracksOf(jobs);
   return kind === "crew"
     ? crewRecord(tracks, profileId, now)
     : companyRecord(tracks, profileId, now);
@@ -229,4 +232,32 @@ export function recordShortLine(record: CrewRecord): string {
   if (record.completed > 0) parts.push(`${record.completed} çekim`);
   if (record.lateCancellations > 0) parts.push(`${record.lateCancellations} geç iptal`);
   return parts.join(" · ");
+}
+
+/**
+ * The record a profile screen shows: the one the server sent with the profile, or in demo
+ * mode the one counted from the device's own record. Undefined while a server's is not read.
+ */
+export function shownRecord(
+  profile: { id: string },
+  record: Pick<MarketData, "jobs">,
+  kind: PartyRecord["kind"],
+  remote: boolean,
+  now: Millis,
+): PartyRecord | undefined {
+  const carried = (profile as { record?: PartyRecord }).record;
+  if (carried?.kind === kind) return carried;
+  return remote ? undefined : recordFromJobs(record.jobs, profile.id, kind, now);
+}
+
+/** The short line of a crew card: the server's, or counted from the device's record. */
+export function crewCardLine(
+  worker: { id: string },
+  record: Pick<MarketData, "jobs">,
+  remote: boolean,
+  now: Millis,
+): string {
+  const carried = (worker as { recordLine?: string }).recordLine;
+  if (remote) return carried ?? "";
+  return recordShortLine(crewRecord(tracksOf(record.jobs), worker.id, now));
 }

@@ -11,6 +11,7 @@ import { GuestPrompt } from "../entry/GuestPrompt";
 import { CompanyDetails, DetailRows } from "../jobs/DetailRows";
 import { CalendarFeedSection } from "./CalendarFeedSection";
 import { NotificationSetting } from "./NotificationSetting";
+import { OwnPartyRecord } from "./PartyRecord";
 import { ProfileWorkSections } from "./ProfileWorkSections";
 import { WorkerDetails } from "./WorkerDetails";
 import { WorkerIdentity } from "./WorkerIdentity";
@@ -117,6 +118,7 @@ export function SignedProfile() {
           <Action label="Takvimime git" onPress={() => router.push("/(tabs)/calendar")} />
         </Box>
       ) : null}
+      {profile ? <OwnPartyRecord profile={profile} kind={worker ? "crew" : "company"} /> : null}
       {profile ? <ProfileWorkSections profile={profile} /> : null}
       {profile ? <CalendarFeedSection /> : null}
       {data.session?.demo ? <DeviceAccounts data={data} onPick={switchTo} /> : null}
