@@ -38,7 +38,7 @@ export interface ConfirmationContent {
  */
 export function bookingReference(job: Pick<Job, "id">): string {
   const letters = job.id.replace(/[^0-9a-z]/gi, "").toUpperCase();
-  return `VLM-${letters.slice(0, 4)}-${letters.slice(4, 8) || "0000"}`;
+  return `VLM-${letters.slice(0, 4).padEnd(4, "0")}-${letters.slice(4, 8).padEnd(4, "0")}`;
 }
 
 const longDay = (day: string) =>

@@ -146,6 +146,7 @@ describe("confirmation pieces", () => {
   it.each([
     { id: "3f9c2a7e-1b4d", reference: "VLM-3F9C-2A7E" },
     { id: "job-1", reference: "VLM-JOB1-0000" },
+    { id: "e2e-job-1", reference: "VLM-E2EJ-OB10" },
   ])("the reference of $id is $reference", ({ id, reference }) => {
     expect(bookingReference({ id })).toBe(reference);
   });

@@ -1,5 +1,7 @@
 import fontkit from "@pdf-lib/fontkit";
-import { PDFDocument, rgb, type PDFFont, type PDFPage } from "pdf-lib";
+// The CommonJS build: the ES one imports tslib by a form that the web bundler resolves to a
+// module without its helpers ("__extends of undefined" when the PDF is made in the browser).
+import { PDFDocument, rgb, type PDFFont, type PDFPage } from "pdf-lib/cjs/index";
 import type { ConfirmationContent } from "./bookingConfirmation";
 
 // Kept apart from core/index.ts, like the iCalendar writer: only the confirmation brings in
