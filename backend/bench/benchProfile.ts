@@ -204,6 +204,14 @@ try {
   const server = await startBenchServer(dataDir, SECRET);
   try {
     const runs = Number(process.env.BENCH_RUNS ?? 300);
+    // The busiest parties' first reads count their records; the warm-up reads after them.
+    const firstBusy = async (path: string) => {
+      const start = performance.now();
+      await (await fetch(`${server.origin}${path}`)).text();
+      return (performance.now() - start).toFixed(1);
+    };
+    const countW0 = await firstBusy("/v1/public/workers/w0");
+    const countC0 = await firstBusy("/v1/public/companies/c0");
     await latency(`${server.origin}/v1/public/workers/w0`, 20);
     const busyWorker = await latency(`${server.origin}/v1/public/workers/w0`, runs);
     const worker = await latency(`${server.origin}/v1/public/workers/w5`, runs);
@@ -242,6 +250,7 @@ try {
     console.log(
       `first read of the day, 50 companies  p50 ${coldCompany.p50} ms   max ${coldCompany.max} ms`,
     );
+    console.log(`first read of the day, w0 / c0       ${countW0} ms / ${countC0} ms`);
     console.log(`w0's record: ${record(busyWorker.body)}`);
     console.log(`c0's record: ${record(busyCompany.body)}`);
   } finally {
