@@ -122,8 +122,8 @@ export function createStore(env: StoreEnv): Store {
     }
   }
 
-  // A demo poll reconciles expired holds and late payments; the record is written only when that changed it, so
-  // an unreadable stored record stays as it is until the first real change.
+  // A demo poll reconciles expired holds and late payments; the record is written only when
+  // that changed it, so an unreadable stored record stays as it is until the first real change.
   async function demoPoll() {
     const at = env.now();
     const reconciled = reconcileDeadlines(snapshot.data, at);
