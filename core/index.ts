@@ -27,3 +27,5 @@ export * from "./privacyNotice";
 export * from "./personalExport";
 export * from "./paymentTerm";
 export * from "./payments";
+export * from "./reliability";
+export * from "./recordMoments";

@@ -208,6 +208,7 @@ describe("createJob", () => {
         note: "Gece dış çekim",
         requireAvailable: true,
         stage: "requested",
+        requestedAt: NOW,
         price: 0,
         optionUntil: 0,
         paymentTermDays: 30,

@@ -2,6 +2,7 @@ import { plusDays, today, unbrokenRun } from "./days";
 import { OPTION_HOLD_MS, blocked } from "./holds";
 import { paymentTerm } from "./paymentTerm";
 import { cappedHoldEnd, settleOptions, twoOptionsOn, unranked } from "./ranks";
+import { recordMoments } from "./recordMoments";
 import { refuse } from "./refuse";
 import type {
   DayKey,
@@ -136,6 +137,7 @@ export function createJob(
     requireAvailable: request.requireAvailable,
     paymentTermDays: paymentTerm(record.companies.find((c) => c.id === record.active)),
     stage: "requested",
+    requestedAt: now,
     price: 0,
     optionUntil: 0,
     messages: [],
@@ -198,6 +200,7 @@ export function transition(
     price: stage === "offered" ? fee : job.price,
     optionUntil: stage === "offered" && hold ? cappedHoldEnd(job, now + OPTION_HOLD_MS, now) : 0,
     ...(stage === "booked" ? { bookedAt: now } : {}),
+    ...recordMoments(job, stage, record.active, now),
   };
   let next = replaceJob(record, moved);
 

@@ -244,6 +244,13 @@ export interface Job {
   bookedAt?: Millis;
   /** What each side said about the invoice and the payment after completion. */
   payment?: JobPayment;
+  /** The moments a profile's record counts from; absent on jobs made before it was kept. */
+  requestedAt?: Millis;
+  /** The worker's first answer: an offer or a decline. */
+  answeredAt?: Millis;
+  /** When it was cancelled or declined (a completed job has `completedAt`), and by whom. */
+  closedAt?: Millis;
+  cancelledBy?: string;
 }
 
 /** The invoice and payment marks of a completed job. */

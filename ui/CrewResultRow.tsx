@@ -37,6 +37,8 @@ export interface CrewResultRowProps {
   first?: boolean;
   /** Last row of the group: its bottom corners are rounded and it has no separator. */
   last?: boolean;
+  /** The worker's record of keeping their word, as one short line; empty for none. */
+  recordLine?: string;
   onPress?: () => void;
 }
 
@@ -56,6 +58,7 @@ export function CrewResultRow({
   city = "",
   first = false,
   last = false,
+  recordLine = "",
   onPress,
 }: CrewResultRowProps) {
   const palette = usePalette();
@@ -93,6 +96,11 @@ export function CrewResultRow({
         {price ? (
           <Txt size={13} muted>
             {price}
+          </Txt>
+        ) : null}
+        {recordLine ? (
+          <Txt size={13} muted>
+            {recordLine}
           </Txt>
         ) : null}
       </View>

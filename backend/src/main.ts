@@ -82,6 +82,7 @@ async function serveHere() {
     // Deliveries left in the outbox are sent by another process, or by this one when it is back.
     await running.stop();
     logger.info({ msg: "stopped" });
-    process.exit(0);
+    // The log writer is asynchronous: its last lines leave before the process does.
+    logger.flush(() => process.exit(0));
   }
 }

@@ -339,8 +339,11 @@ describe("the app and the server agree, whatever a user does", { timeout: 240_00
         for (const job of read.jobs.slice(0, firstPage))
           assert.ok(heldJobs.has(job.id), `${where}: job ${job.id} missing`);
         const watched = c.watched?.id;
-        const strip = <T extends { id: string; stamp?: unknown }>(p: T) =>
-          p.id === watched ? { ...p, stamp: undefined } : p;
+        // A profile read also carries the party's record, which the state's copies leave out.
+        const strip = <T extends { id: string; stamp?: unknown }>(p: T) => {
+          const { record: _record, ...rest } = p as T & { record?: unknown };
+          return p.id === watched ? { ...rest, stamp: undefined } : rest;
+        };
         for (const list of ["workers", "companies"] as const) {
           const mine = new Map(held[list].map((p) => [p.id, p]));
           for (const profile of read[list]) {

@@ -12,7 +12,7 @@ import {
   type ViewToken,
 } from "react-native";
 
-import { blank, currentAccount, rangeLabel } from "@/core";
+import { blank, crewCardLine, currentAccount, rangeLabel } from "@/core";
 import { requestDraft } from "@/server/drafts";
 import { SEARCH_TEXT_MAX } from "@/server/wire";
 import { StoreContext, useStore } from "@/store/StoreProvider";
@@ -117,6 +117,7 @@ export function Discover() {
       city={filters.city}
       first={index === 0}
       last={index === last}
+      recordLine={crewCardLine(item.worker, data, remote, now)}
       onPress={() =>
         router.push({
           pathname: "/crew/[id]",

@@ -15,6 +15,7 @@ import { useStore } from "@/store/StoreProvider";
 import { useRemoteProfile } from "@/store/useRemoteProfile";
 import { Action, Box, Empty, Kicker, Month, Page, RemoteLoad, Txt } from "@/ui";
 
+import { PartyRecord } from "./PartyRecord";
 import { ProfileReviews } from "./ProfileReviews";
 import { RateCardDetails } from "./RateCardDetails";
 import { ProfileWorkSections } from "./ProfileWorkSections";
@@ -96,6 +97,7 @@ export function Crew({ id, role, department }: CrewProps) {
           {dayLine}
         </Txt>
       </Box>
+      <PartyRecord profile={worker} kind="crew" />
       <ProfileReviews id={worker.id} />
       <ProfileWorkSections profile={worker} />
     </Page>

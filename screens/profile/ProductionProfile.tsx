@@ -6,6 +6,7 @@ import { useRemoteProfile } from "@/store/useRemoteProfile";
 import { Avatar, Box, Empty, Kicker, Page, RemoteLoad, Title, Txt } from "@/ui";
 
 import { CompanyDetails } from "../shared/DetailRows";
+import { PartyRecord } from "./PartyRecord";
 import { ProfileReviews } from "./ProfileReviews";
 import { ProfileWorkSections } from "./ProfileWorkSections";
 
@@ -45,6 +46,7 @@ export function ProductionProfile({ id }: { id: string }) {
         />
         {company.bio?.trim() ? <Txt>{company.bio}</Txt> : null}
       </Box>
+      <PartyRecord profile={company} kind="company" />
       <ProfileReviews id={company.id} />
       <ProfileWorkSections profile={company} />
     </Page>

@@ -12,6 +12,7 @@ import { CompanyDetails, DetailRows } from "../shared/DetailRows";
 import { CalendarFeedSection } from "./CalendarFeedSection";
 import { NotificationSetting } from "./NotificationSetting";
 import { PrivacySection } from "./PrivacySection";
+import { OwnPartyRecord } from "./PartyRecord";
 import { ProfileWorkSections } from "./ProfileWorkSections";
 import { WorkerDetails } from "./WorkerDetails";
 import { WorkerIdentity } from "./WorkerIdentity";
@@ -118,6 +119,7 @@ export function SignedProfile() {
           <Action label="Takvimime git" onPress={() => router.push("/(tabs)/calendar")} />
         </Box>
       ) : null}
+      {profile ? <OwnPartyRecord profile={profile} kind={worker ? "crew" : "company"} /> : null}
       {profile ? <ProfileWorkSections profile={profile} /> : null}
       {profile ? <CalendarFeedSection /> : null}
       {data.session?.demo ? <DeviceAccounts data={data} onPick={switchTo} /> : null}

@@ -60,6 +60,11 @@ export interface MarketTables {
     cancelled_at: Generated<number | null>;
     /** The next payment reminder of an unpaid completed job; 0 when nothing is owed. */
     payment_due: Generated<number>;
+    /** What a party's record counts: when the job closed, its first call, due and paid days. */
+    closed_at: Generated<number | null>;
+    first_call: Generated<number>;
+    due_day: Generated<string | null>;
+    paid_day: Generated<string | null>;
   };
   job_day: { job_id: string; worker_id: string; day: string };
   message: { job_id: string; seq: number; by_id: string; text: string; at: number };
@@ -162,6 +167,8 @@ export interface ConsoleTables {
     awaiting: string;
   };
   /** The moves of each job with the fee and hold they left, for the case timeline. */
+  /** Each party's record of the last twelve months, as counted on `day`; dropped on a change. */
+  party_record: { profile_id: string; day: string; doc: string };
   job_event: {
     seq: Generated<number>;
     job_id: string;

@@ -138,12 +138,12 @@ export const counterBody = versionBody.extend({
 export const secondOptionBody = versionBody.extend({
   amountMinor: z.number().int().min(1).max(1_000_000_000),
 });
+export const messageBody = z.object({ text: lines(4000) });
 export const invoiceBody = versionBody.extend({
   number: line(40).optional(),
   day: dayKey.optional(),
 });
 export const paidBody = versionBody.extend({ day: dayKey });
-export const messageBody = z.object({ text: lines(4000) });
 export const reviewBody = z.object({
   scores: z.array(z.number().int().min(0).max(5)).max(10),
   note: lines(2000),

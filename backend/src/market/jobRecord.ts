@@ -1,6 +1,8 @@
 import type { Job } from "../rules/core";
 import type { Db } from "../db/tables";
-import { insertJobEvent, syncSupportIndex } from "../db/repos";
+import { insertJobEvent, nextCounter, syncSupportIndex } from "../db/repos";
+import { recordMoved } from "./partyRecords";
+import { recordsChanged } from "./stamps";
 
 /**
  * Keeps what the console reads beside a job write: the move with its fee and hold (the job
@@ -15,6 +17,7 @@ export async function recordJobChange(
   at: number,
 ) {
   await syncSupportIndex(db, before, after, at);
+  if (recordMoved(before, after)) await recordsChanged(db, after, await nextCounter(db, "catalog"));
   const moved =
     !before ||
     before.stage !== after.stage ||

@@ -5,10 +5,12 @@ import {
   normalize,
   plusDays,
   publishedReviews,
+  recordShortLine,
   reviewScore,
   span,
   today,
   type CalendarDay,
+  type CrewRecord,
   type Job,
   type SyncVersion,
   type WorkerProfile,
@@ -22,6 +24,7 @@ import { consentedWorker, openWorker } from "../privacy/listing";
 import { likePattern, textConditions } from "../db/textSearch";
 import { dayAt } from "../runtime/istanbulDay";
 import type { Member } from "../db/repos";
+import { partyRecord, partyRecords } from "./partyRecords";
 
 /** Job stamps listed after the full jobs, for jobs the client may already hold. */
 export const HISTORY_LENGTH = 200;
@@ -301,13 +304,14 @@ export async function olderMessages(db: Db, member: Member, id: string, before: 
 export async function workerProfile(db: Db, id: string, now: number, viewer?: Member) {
   const [worker] = await repo.loadWorkers(db, [id], now, viewer?.profileId ?? "");
   if (!worker) throw notFound(PROFILE_NOT_FOUND);
-  return withoutClosed(viewer?.profileId ?? "")(worker);
+  const record = await partyRecord(db, id, "crew", now);
+  return { ...withoutClosed(viewer?.profileId ?? "")(worker), record };
 }
 
-export async function companyProfile(db: Db, id: string) {
+export async function companyProfile(db: Db, id: string, now: number) {
   const [company] = await repo.loadCompanies(db, [id]);
   if (!company) throw notFound(PROFILE_NOT_FOUND);
-  return company;
+  return { ...company, record: await partyRecord(db, id, "company", now) };
 }
 
 /**
@@ -385,9 +389,17 @@ export async function searchWorkers(
     .limit(SEARCH_PAGE + 1)
     .offset(offset)
     .execute();
-  const items = rows.slice(0, SEARCH_PAGE).map((row) => {
+  const page = rows.slice(0, SEARCH_PAGE);
+  const records = await partyRecords(
+    db,
+    page.map((row) => row.id),
+    "crew",
+    now,
+  );
+  const items = page.map((row) => {
     const { open: _o, ...card } = repo.workerFromRow(row);
-    return card;
+    const line = recordShortLine(records.get(row.id) as CrewRecord);
+    return line ? { ...card, recordLine: line } : card;
   });
   return { items, nextOffset: rows.length > SEARCH_PAGE ? offset + SEARCH_PAGE : null };
 }

@@ -1,5 +1,7 @@
 import type { Db } from "../db/tables";
 import * as repo from "../db/repos";
+import type { Job } from "../rules/core";
+import { forgetRecords } from "./partyRecords";
 
 export { reviewDue } from "../rules/reviewDue";
 
@@ -81,4 +83,26 @@ export async function soonestReviewDue(db: Db): Promise<number> {
     .where("review_due", ">", 0)
     .executeTakeFirst();
   return Number(row?.soonest ?? 0);
+}
+
+/**
+ * A job closed or was paid: both parties' records count it, so their kept records go, and the
+ * profile reads (and the worker's search cards, which carry the short line) read as moved, for
+ * everyone holding a copy of either profile.
+ */
+export async function recordsChanged(db: Db, job: Job, catalogRev: number) {
+  await forgetRecords(db, [job.worker, job.company]);
+  await db
+    .updateTable("worker")
+    .set((eb) => ({ rev: eb("rev", "+", 1), catalog_rev: catalogRev }))
+    .where("id", "=", job.worker)
+    .execute();
+  await db
+    .updateTable("company")
+    .set((eb) => ({ rev: eb("rev", "+", 1), catalog_rev: catalogRev }))
+    .where("id", "=", job.company)
+    .execute();
+  // The state of everyone with a job with either holds a copy of its profile and stamp.
+  await touchProfileHolders(db, job.worker);
+  await touchProfileHolders(db, job.company);
 }

@@ -83,9 +83,9 @@ export function profileRoutes(app: App, { change }: Area) {
 
 /** Profile reads that a guest may make as well as a signed-in caller. */
 export const companyRead =
-  ({ db }: Area) =>
+  ({ db, clock }: Area) =>
   async (c: Context<Env>) =>
-    c.json(await reads.companyProfile(db, profilePathId(c)));
+    c.json(await reads.companyProfile(db, profilePathId(c), clock.now()));
 
 export const reviewsRead =
   ({ db, clock }: Area) =>

@@ -98,3 +98,15 @@ export const {
   today,
   transition,
 } = core;
+// A party's record of keeping its word.
+export const {
+  callMoment,
+  companyRecord,
+  crewRecord,
+  lastShootDay,
+  paidOn,
+  paymentDueDay,
+  recordShortLine,
+  windowStartMoment,
+} = core;
+export type { CrewRecord, JobTrack, PartyRecord } from "../../../core";

@@ -14,6 +14,7 @@ import * as jobPaymentDue from "./014_job_payment_due";
 import * as jobCancelledAt from "./016_job_cancelled_at";
 import * as restQuestions from "./017_rest_questions";
 import * as deviceSession from "./018_device_session";
+import * as partyRecord from "./019_party_record";
 
 export interface MigrationStep {
   up(db: Kysely<unknown>, kind: DbKind): Promise<void>;
@@ -39,4 +40,5 @@ export const migrations: Record<string, MigrationStep> = {
   "016_job_cancelled_at": jobCancelledAt,
   "017_rest_questions": restQuestions,
   "018_device_session": deviceSession,
+  "019_party_record": partyRecord,
 };

@@ -1,9 +1,10 @@
 // Jobs, the worker's days they keep, and the per-worker lock.
-import { sql } from "kysely";
+import { sql, type ExpressionBuilder } from "kysely";
 import type { Job } from "../../rules/core";
 import { paymentDue } from "../../rules/paymentDue";
 import { reviewDue } from "../../rules/reviewDue";
-import type { Db, DbKind } from "../tables";
+import type { Db, DbKind, Tables } from "../tables";
+import { closedMoment, recordColumns } from "./jobRecordColumns";
 
 export interface JobRow {
   id: string;
@@ -60,6 +61,7 @@ export async function insertJob(db: Db, job: Job, now: number) {
       msg_count: 0,
       review_due: 0,
       doc: docOf(job),
+      ...recordColumns(job),
     })
     .execute();
   if (job.days.length > 0)
@@ -67,6 +69,12 @@ export async function insertJob(db: Db, job: Job, now: number) {
       .insertInto("job_day")
       .values(job.days.map((day) => ({ job_id: job.id, worker_id: job.worker, day })))
       .execute();
+}
+
+/** A closed job keeps the first closing moment it was written with. */
+function closedAt(eb: ExpressionBuilder<Tables, "job">, job: Job, now: number) {
+  const closed = closedMoment(job, now);
+  return closed === undefined ? {} : { closed_at: eb.fn.coalesce("closed_at", eb.val(closed)) };
 }
 
 /** Writes a changed job at the next version, unless another writer got there first. */
@@ -82,6 +90,8 @@ export async function updateJob(db: Db, job: Job, fromVersion: number, now: numb
       payment_due: paymentDue(job),
       doc: docOf(job),
       msg_count: eb("msg_count", "+", messages),
+      ...recordColumns(job),
+      ...closedAt(eb, job, now),
     }))
     .where("id", "=", job.id)
     .where("version", "=", fromVersion)
