@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, it } from "node:test";
 import { openDatabase } from "../src/db/connection";
 import { outboxMailer } from "../src/delivery/mail";
 import { deliverySender } from "../src/delivery/setup";
+import { SENDER_LIMITS } from "../src/delivery/sender/context";
 import {
   act,
   companyProfile,
@@ -215,6 +216,10 @@ describe("a completed job's payment on the server", () => {
         other.runOnce(),
         s.call("GET", "/v1/sync-version", { cookie: company.cookie }),
       ]);
+      await Promise.all([s.sender.runOnce(), other.runOnce()]);
+      // A sender that met the other's mail gate holds the account's new rows until it opens:
+      // the reminder's mail may wait that long, but it leaves once.
+      s.clock.advance(SENDER_LIMITS.mailGapMs + 1_000);
       await Promise.all([s.sender.runOnce(), other.runOnce()]);
     } finally {
       await second.close();
