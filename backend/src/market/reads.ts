@@ -20,7 +20,7 @@ import type { Db, DbKind } from "../db/tables";
 import { notFound, PROFILE_NOT_FOUND, JOB_NOT_FOUND, forbidden } from "../rules/errors";
 import * as repo from "../db/repos";
 import { notSuspendedWorker } from "../db/repos/suspensions";
-import { consentedWorker, openWorker } from "../privacy/listing";
+import { consentedWorker, openWorker } from "../db/repos/listing";
 import { likePattern, textConditions } from "../db/textSearch";
 import { dayAt } from "../runtime/istanbulDay";
 import type { Member } from "../db/repos";

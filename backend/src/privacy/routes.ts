@@ -8,7 +8,7 @@ import { badInput, notFound, PROFILE_NOT_FOUND, Refusal } from "../rules/errors"
 import { body, profilePathId, type App, type Area, type Env } from "../routes/context";
 import { choiceOf, recordNotice, setPublicProfile } from "./choices";
 import { closeAccount, hasRunningJobs, runningJobsRefusal } from "./closing";
-import { profileClosed, shownToGuests } from "./listing";
+import { profileClosed, shownToGuests } from "../db/repos/listing";
 import { personalExport } from "./personalData";
 
 export const EXPORTS_PER_MINUTE = 3;

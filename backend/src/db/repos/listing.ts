@@ -1,7 +1,7 @@
 // Which profiles the public reads and searches may show: only those whose account consented
 // and is still open; a closed profile is gone for everyone who shares no job with it.
 import { sql } from "kysely";
-import type { Db } from "../db/tables";
+import type { Db } from "../tables";
 
 /** Search: a closed account's worker is never listed. */
 export const openWorker = sql<boolean>`not exists (select 1 from closed_account where closed_account.profile_id = worker.id)`;
