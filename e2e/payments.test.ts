@@ -196,6 +196,14 @@ describe("getting paid in server mode", () => {
     await see(c, "Ödeme alındı");
     expect(await c.getByText(/^Ödeme bekleyen/).count()).toBe(0);
 
+    // Each side's own profile shows the record others read: facts, not a score.
+    await toTab(w, "Profil");
+    await see(w, /^Tamamlanan çekimler: [1-9]\d*$/);
+    await see(w, /^Çekime 48 saatten az kala iptal: \d+$/);
+    await toTab(c, "Profil");
+    await see(c, /^Tamamlanan işler: [1-9]\d*$|^Ödemeler: Henüz yeterli iş yok$/);
+    await see(c, /^Çekime 48 saatten az kala iptal: \d+$/);
+
     expect(screens.violations).toEqual([]);
     expect(dialogs.flat()).toEqual([]);
     expect([...worker.errors, ...company.errors]).toEqual([]);
