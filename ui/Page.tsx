@@ -1,6 +1,6 @@
 import { useSegments } from "expo-router";
 import type { ReactNode } from "react";
-import { ScrollView, type ScrollViewProps } from "react-native";
+import { Platform, ScrollView, type ScrollViewProps } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
 import { pageGutter } from "./layout";
@@ -15,6 +15,7 @@ export type PageScroll = Pick<
   | "keyboardDismissMode"
   | "automaticallyAdjustKeyboardInsets"
   | "contentInsetAdjustmentBehavior"
+  | "focusable"
 >;
 
 /** Space under the last child: the tab bar already clears the bottom edge inside the tabs. */
@@ -42,6 +43,9 @@ export function usePageScroll(flush = false): PageScroll {
     // iOS only: Android moves the content by resizing the window for the keyboard.
     automaticallyAdjustKeyboardInsets: true,
     contentInsetAdjustmentBehavior: "automatic",
+    // In a browser a page that scrolls must take the keyboard's focus itself, or a page without
+    // controls (a profile read by someone who cannot act on it) cannot be scrolled by keyboard.
+    focusable: Platform.OS === "web",
   };
 }
 
