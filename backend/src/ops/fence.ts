@@ -2,7 +2,14 @@ import type { Context, Next } from "hono";
 import { notFound, PROFILE_NOT_FOUND, Refusal } from "../rules/errors";
 import type { Db } from "../db/tables";
 import type { Member } from "../db/repos";
-import type { App, Area, Env } from "../routes/context";
+import {
+  PROFILE_PATHS as PROFILES,
+  PUBLIC_PROFILE_PATHS as PUBLIC_PROFILES,
+  type App,
+  type Area,
+  type Env,
+} from "../routes/context";
+import { sharesJob } from "../db/repos/jobs";
 import * as schema from "../http/inputs";
 import { isOperator, OPERATOR_KIND } from "./operators";
 import { isSuspended, profileSuspended, SUSPENDED } from "./suspension";
@@ -18,31 +25,8 @@ const SENDING = [
   "/v1/requests/:id/messages",
 ];
 
-/** Profile reads a guest may make, and those a signed-in caller makes. */
-const PUBLIC_PROFILES = [
-  "/v1/public/workers/:id",
-  "/v1/public/companies/:id",
-  "/v1/public/profiles/:id/reviews",
-];
-const PROFILES = ["/v1/mobile/workers/:id", "/v1/mobile/companies/:id", "/v1/profiles/:id/reviews"];
-
 // What the routes would refuse never reaches the database here either; they answer it.
 const isId = (value: unknown): value is string => schema.id.safeParse(value).success;
-
-async function sharesJob(area: Area, viewer: string, profileId: string) {
-  const row = await area.db
-    .selectFrom("job")
-    .select("id")
-    .where((eb) =>
-      eb.or([
-        eb.and([eb("company_id", "=", viewer), eb("worker_id", "=", profileId)]),
-        eb.and([eb("worker_id", "=", viewer), eb("company_id", "=", profileId)]),
-      ]),
-    )
-    .limit(1)
-    .executeTakeFirst();
-  return row !== undefined;
-}
 
 /** Refuses an operator's session (or an account not yet a party whose address is an
  * operator's) on the parties' interface. */
@@ -84,7 +68,7 @@ export function partyFence(app: App, area: Area) {
     const id = c.req.param("id") ?? "";
     if (c.req.method === "GET" && isId(id) && (await profileSuspended(db, id))) {
       const viewer = signedIn ? (c.get("member").profileId ?? "") : "";
-      if (!viewer || (viewer !== id && !(await sharesJob(area, viewer, id))))
+      if (!viewer || (viewer !== id && !(await sharesJob(area.db, viewer, id))))
         throw notFound(PROFILE_NOT_FOUND);
     }
     return next();

@@ -5,7 +5,16 @@ import { signInLimits } from "../auth/signInLimits";
 import { sessionToken } from "../auth/caller";
 import type { PhotoStore } from "../media/photoStore";
 import { badInput, notFound, PROFILE_NOT_FOUND, Refusal } from "../rules/errors";
-import { body, profilePathId, type App, type Area, type Env } from "../routes/context";
+import {
+  body,
+  profilePathId,
+  PROFILE_PATHS as PROFILES,
+  PUBLIC_PROFILE_PATHS as PUBLIC_PROFILES,
+  type App,
+  type Area,
+  type Env,
+} from "../routes/context";
+import { sharesJob } from "../db/repos/jobs";
 import { choiceOf, recordNotice, setPublicProfile } from "./choices";
 import { closeAccount, hasRunningJobs, runningJobsRefusal } from "./closing";
 import { profileClosed, shownToGuests } from "../db/repos/listing";
@@ -19,28 +28,6 @@ export const CODE_REFUSED = "Kod doğru değil ya da süresi doldu. Yeni bir kod
 const noticeBody = z.object({ version: z.string().trim().min(1).max(40) }).strict();
 const consentBody = z.object({ publicProfile: z.boolean() }).strict();
 const closeBody = z.object({ code: z.string().regex(/^\d{6}$/) }).strict();
-
-const PUBLIC_PROFILES = [
-  "/v1/public/workers/:id",
-  "/v1/public/companies/:id",
-  "/v1/public/profiles/:id/reviews",
-];
-const PROFILES = ["/v1/mobile/workers/:id", "/v1/mobile/companies/:id", "/v1/profiles/:id/reviews"];
-
-async function sharesJob(area: Area, viewer: string, profileId: string) {
-  const row = await area.db
-    .selectFrom("job")
-    .select("id")
-    .where((eb) =>
-      eb.or([
-        eb.and([eb("company_id", "=", viewer), eb("worker_id", "=", profileId)]),
-        eb.and([eb("worker_id", "=", viewer), eb("company_id", "=", profileId)]),
-      ]),
-    )
-    .limit(1)
-    .executeTakeFirst();
-  return row !== undefined;
-}
 
 /**
  * Guests see a profile only with its account's consent and while it is open; signed-in
@@ -58,7 +45,7 @@ function privacyFence(app: App, area: Area) {
     const id = profilePathId(c);
     if (await profileClosed(area.db, id)) {
       const viewer = c.get("member").profileId ?? "";
-      if (!viewer || !(await sharesJob(area, viewer, id))) throw notFound(PROFILE_NOT_FOUND);
+      if (!viewer || !(await sharesJob(area.db, viewer, id))) throw notFound(PROFILE_NOT_FOUND);
     }
     return next();
   };

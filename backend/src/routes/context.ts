@@ -189,3 +189,15 @@ export function writes(
     },
   };
 }
+
+/** Profile reads a guest may make, and those a signed-in caller makes. */
+export const PUBLIC_PROFILE_PATHS = [
+  "/v1/public/workers/:id",
+  "/v1/public/companies/:id",
+  "/v1/public/profiles/:id/reviews",
+];
+export const PROFILE_PATHS = [
+  "/v1/mobile/workers/:id",
+  "/v1/mobile/companies/:id",
+  "/v1/profiles/:id/reviews",
+];

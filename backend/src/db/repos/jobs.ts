@@ -169,3 +169,19 @@ export async function claims(db: Db, workerId: string, from: string, now: number
   }
   return out;
 }
+
+/** Whether the two profiles share a job, either way round. */
+export async function sharesJob(db: Db, viewer: string, profileId: string): Promise<boolean> {
+  const row = await db
+    .selectFrom("job")
+    .select("id")
+    .where((eb) =>
+      eb.or([
+        eb.and([eb("company_id", "=", viewer), eb("worker_id", "=", profileId)]),
+        eb.and([eb("worker_id", "=", viewer), eb("company_id", "=", profileId)]),
+      ]),
+    )
+    .limit(1)
+    .executeTakeFirst();
+  return row !== undefined;
+}
