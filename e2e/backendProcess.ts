@@ -155,9 +155,10 @@ export async function startBackend(options: BackendOptions): Promise<Backend> {
         await launch();
         break;
       } catch (failure) {
-        // Another program took the free port between its choice and the server's start: take
+        // Another program took the free port between its choice and the server's start (the
+        // server then says so in its own words, and something else listens there): take
         // another, unless it was asked for or a page already knows it.
-        const taken = /EADDRINUSE/.test(String(failure));
+        const taken = /EADDRINUSE|kullanımda/.test(String(failure)) || (await listening(port));
         if (!taken || options.port !== undefined || startedOnce || attempt >= 3) throw failure;
         port = await freePort();
         url = `http://127.0.0.1:${port}`;

@@ -50,11 +50,19 @@ const POLL_PATH = "/v1/sync-version?since=1";
 const TICKS_PER_SECOND = Number(execFileSync("getconf", ["CLK_TCK"]).toString().trim()) || 100;
 
 /** The process's user and system CPU time in seconds, from /proc. */
-function cpuSeconds(pid: number): number {
+function cpuTimes(pid: number): { user: number; system: number } {
   const stat = readFileSync(`/proc/${pid}/stat`, "utf8");
   const fields = stat.slice(stat.lastIndexOf(")") + 2).split(" ");
-  return (Number(fields[11]) + Number(fields[12])) / TICKS_PER_SECOND;
+  return {
+    user: Number(fields[11]) / TICKS_PER_SECOND,
+    system: Number(fields[12]) / TICKS_PER_SECOND,
+  };
 }
+
+const cpuSeconds = (pid: number) => {
+  const { user, system } = cpuTimes(pid);
+  return user + system;
+};
 
 /** The processes a server process started (a group's serving processes), from /proc. */
 function childrenOf(pid: number): number[] {
@@ -68,15 +76,22 @@ function childrenOf(pid: number): number[] {
   }
 }
 
-/** The CPU time of a server process and of every process it started. */
-function groupCpuSeconds(pid: number): number {
-  let total = 0;
-  for (const child of childrenOf(pid)) total += groupCpuSeconds(child);
-  try {
-    return total + cpuSeconds(pid);
-  } catch {
-    return total; // it ended meanwhile
+/** The user and system CPU time of a server process and of every process it started. */
+function groupCpuTimes(pid: number): { user: number; system: number } {
+  const total = { user: 0, system: 0 };
+  for (const child of childrenOf(pid)) {
+    const times = groupCpuTimes(child);
+    total.user += times.user;
+    total.system += times.system;
   }
+  try {
+    const own = cpuTimes(pid);
+    total.user += own.user;
+    total.system += own.system;
+  } catch {
+    // it ended meanwhile
+  }
+  return total;
 }
 
 /**
@@ -188,9 +203,10 @@ async function openLoop(
   rate: number,
   pid: number,
   start: number,
+  path = POLL_PATH,
 ) {
   const url = new URL(origin);
-  const cpuBefore = groupCpuSeconds(pid);
+  const cpuBefore = groupCpuTimes(pid);
   const ownBefore = process.cpuUsage();
   const began = performance.now();
   const parts = await Promise.all(
@@ -203,7 +219,7 @@ async function openLoop(
               workerData: {
                 host: url.hostname,
                 port: Number(url.port),
-                path: POLL_PATH,
+                path,
                 cookies,
                 rate: rate / THREADS,
                 seconds: STEP_SECONDS,
@@ -221,7 +237,9 @@ async function openLoop(
     ),
   );
   const wall = (performance.now() - began) / 1000;
-  const cpu = groupCpuSeconds(pid) - cpuBefore;
+  const cpuAfter = groupCpuTimes(pid);
+  const system = cpuAfter.system - cpuBefore.system;
+  const cpu = cpuAfter.user - cpuBefore.user + system;
   const own = process.cpuUsage(ownBefore);
   const sorted = new Float64Array(parts.reduce((n, p) => n + p.latencies.length, 0));
   let at = 0;
@@ -236,6 +254,7 @@ async function openLoop(
     p99: percentile(sorted, 0.99),
     max: sorted[sorted.length - 1],
     cpu: (cpu / wall) * 100,
+    systemShare: (system / Math.max(cpu, 1e-9)) * 100,
     cpuMs: (cpu * 1000) / Math.max(1, sorted.length),
     loadCpu: ((own.user + own.system) / 1e6 / wall) * 100,
     failed: parts.reduce((n, p) => n + p.failed, 0),
@@ -245,18 +264,24 @@ async function openLoop(
 }
 
 /** The open-loop steps at `rates` against one running server (or group), one line each. */
-async function ladder(server: BenchServer, rates: number[], cookies: string[], label = "") {
+async function ladder(
+  server: BenchServer,
+  rates: number[],
+  cookies: string[],
+  label = "",
+  path = POLL_PATH,
+) {
   console.log(
-    `${label}  rate/s   reached/s   p50 ms   p99 ms   max ms   server CPU   CPU ms/poll   load generator CPU   each session every   new sockets`,
+    `${label}  rate/s   reached/s   p50 ms   p99 ms   max ms   server CPU   of it system   CPU ms/poll   load generator CPU   each session every   new sockets`,
   );
   let start = 0;
   for (const rate of rates) {
     // A pause so that sessions of the last step have left the cache.
     await new Promise((resolve) => setTimeout(resolve, SESSION_CACHE_MS));
-    const r = await openLoop(server.origin, cookies, rate, server.pid, start);
+    const r = await openLoop(server.origin, cookies, rate, server.pid, start, path);
     start = r.next;
     console.log(
-      `${label}  ${String(rate).padStart(6)}   ${r.reached.toFixed(0).padStart(9)}   ${r.p50.toFixed(1).padStart(6)}   ${r.p99.toFixed(1).padStart(6)}   ${r.max.toFixed(0).padStart(6)}   ${r.cpu.toFixed(0).padStart(8)} %   ${r.cpuMs.toFixed(3).padStart(11)}   ${r.loadCpu.toFixed(0).padStart(16)} %   ${(SESSIONS / rate).toFixed(1).padStart(16)} s   ${String(r.opened).padStart(11)}${r.failed ? `   ${r.failed} failed` : ""}`,
+      `${label}  ${String(rate).padStart(6)}   ${r.reached.toFixed(0).padStart(9)}   ${r.p50.toFixed(1).padStart(6)}   ${r.p99.toFixed(1).padStart(6)}   ${r.max.toFixed(0).padStart(6)}   ${r.cpu.toFixed(0).padStart(8)} %   ${r.systemShare.toFixed(0).padStart(10)} %   ${r.cpuMs.toFixed(3).padStart(11)}   ${r.loadCpu.toFixed(0).padStart(16)} %   ${(SESSIONS / rate).toFixed(1).padStart(16)} s   ${String(r.opened).padStart(11)}${r.failed ? `   ${r.failed} failed` : ""}`,
     );
   }
 }
@@ -292,6 +317,10 @@ try {
       `\nOpen loop at fixed rates, ${STEP_SECONDS} s per step, ${SESSIONS} sessions in turn (cache ${SESSION_CACHE_MS / 1000} s):`,
     );
     await ladder(server, RATES, cookies);
+    // The same generator against the cheapest answer the process gives: if this falls behind
+    // too, the machine or the generator is the limit, not the poll.
+    console.log(`\nControl: /health in the same open loop at the top rate:`);
+    await ladder(server, RATES.slice(-1), cookies, "", "/health");
   } finally {
     await server.stop();
   }

@@ -4,7 +4,7 @@ import { cors } from "hono/cors";
 import type { Auth } from "./auth/betterAuth";
 import type { Clock } from "./runtime/clock";
 import type { Database_ } from "./db/connection";
-import { asRefusal, errorBody, failureAnswer, failureKind } from "./rules/errors";
+import { failureReply } from "./http/failureReply";
 import { requestLog, silentLogger, type Logger } from "./runtime/logging";
 import { afterRoute } from "./http/lateHeaders";
 import * as market from "./market/commands";
@@ -61,12 +61,10 @@ export interface AppDeps {
   /** The root of links into the app in calendar events. */
   appLink?: string;
   uuid?: () => string;
-  /** `false` answers the version poll through the whole middleware chain instead of its own
-   * road; tests compare the two. */
-  pollRoad?: boolean;
 }
 
-export function createApp(deps: AppDeps) {
+/** The app and the version poll's road in front of it, sharing one session cache and hold watch. */
+export function buildApp(deps: AppDeps) {
   const { database, auth, clock } = deps;
   const uuid = deps.uuid ?? randomUUID;
   const holds = market.holdWatch(database.db, database.kind);
@@ -85,33 +83,17 @@ export function createApp(deps: AppDeps) {
     maxAge: 600,
   });
   const answerFailure = (failure: unknown, c: Context<Env>) => {
-    const refusal = asRefusal(failure);
-    if (refusal) {
-      for (const [name, value] of Object.entries(refusal.headers)) c.header(name, value);
-      // The rest of an over-long body is never read: the connection ends with this answer
-      // instead of reading on into the body as if it were the next request.
-      if (refusal.status === 413) c.header("Connection", "close");
-      return c.json(errorBody(refusal), refusal.status as 400);
-    }
-    // Only the kind of failure is written down: messages and stacks may carry request data.
-    const answer = failureAnswer(failure);
-    logger.error({
-      msg: answer.status === 503 ? "service_unreachable" : "server_error",
-      requestId: c.get("requestId"),
-      kind: failureKind(failure),
-    });
-    for (const [name, value] of Object.entries(answer.headers)) c.header(name, value);
-    return c.json(errorBody(answer), answer.status as 500);
+    const reply = failureReply(failure, logger, c.get("requestId"));
+    for (const [name, value] of Object.entries(reply.headers)) c.header(name, value);
+    return c.json(reply.body, reply.status as 400);
   };
-
-  // The version poll answers on its own road, ahead of every middleware below.
-  if (deps.pollRoad !== false)
-    pollRoad(app, area, {
-      cors: afterRoute(corsRule),
-      answerFailure,
-      refuseOperator: (member, email) => refuseOperator(database.db, member, email),
-      log: sampledRequestLog(logger),
-    });
+  // Over the network the version poll is answered in front of the app (see `pollRoad`).
+  const poll = pollRoad(area, {
+    cors: corsRule,
+    refuseOperator: (member, email) => refuseOperator(database.db, member, email),
+    logger,
+    log: sampledRequestLog(logger),
+  });
 
   app.use("*", requestLog(logger));
   app.use("/v1/*", afterRoute(corsRule));
@@ -145,5 +127,8 @@ export function createApp(deps: AppDeps) {
   opsRoutes(app, area, { trusted, publicUrl: deps.publicUrl ?? "" });
   if (deps.devClock) devRoutes(app, area);
   if (deps.webDir) webRoutes(app, deps.webDir);
-  return app;
+  return { app, poll };
 }
+
+/** The app alone, for requests made in the process. */
+export const createApp = (deps: AppDeps) => buildApp(deps).app;

@@ -4,7 +4,7 @@ import { createServer, STATUS_CODES, type Server } from "node:http";
 import type { AddressInfo, Socket } from "node:net";
 import { join } from "node:path";
 import { getRequestListener, RequestError } from "@hono/node-server";
-import { createApp } from "./app";
+import { buildApp } from "./app";
 import { createAuth, migrateAuth, type AuthDeps } from "./auth/betterAuth";
 import { createClock, type Clock } from "./runtime/clock";
 import { openDatabase } from "./db/connection";
@@ -65,7 +65,7 @@ export async function buildServer(options: ServerOptions) {
     webDir: options.webDir,
     publicUrl: options.baseURL,
   });
-  const app = createApp({
+  const { app, poll } = buildApp({
     database,
     auth,
     clock,
@@ -81,7 +81,17 @@ export async function buildServer(options: ServerOptions) {
   });
   const sender = deliverySender(database, clock, authDeps.mailer, { ...options.push, appLink });
   const logger = options.logger ?? silentLogger();
-  return { app, database, auth, clock, lifecycle, sender, logger, close: () => database.close() };
+  return {
+    app,
+    poll,
+    database,
+    auth,
+    clock,
+    lifecycle,
+    sender,
+    logger,
+    close: () => database.close(),
+  };
 }
 
 export type BuiltServer = Awaited<ReturnType<typeof buildServer>>;
@@ -177,12 +187,14 @@ type Listening = { port: number; address: string; stop(): Promise<void> };
  */
 export function listen(server: BuiltServer, where: { host: string; port: number }) {
   return new Promise<Listening>((resolve, reject) => {
-    const listener = createServer(
-      getRequestListener(server.app.fetch, {
-        hostname: where.host,
-        errorHandler: adapterFailure(server.logger),
-      }),
-    );
+    const toApp = getRequestListener(server.app.fetch, {
+      hostname: where.host,
+      errorHandler: adapterFailure(server.logger),
+    });
+    // The version poll, most of what phones ask, is answered on its own road in front of the app.
+    const listener = createServer((req, res) => {
+      if (!server.poll(req, res)) void toApp(req, res);
+    });
     answerClientErrors(listener, server.logger);
     closeUnreadRequestsInStages(listener);
     // A port in use or a host that is not this machine's: the caller says so and stops.

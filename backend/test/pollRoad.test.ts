@@ -3,6 +3,7 @@ import { join } from "node:path";
 import { after, before, describe, it } from "node:test";
 import { sql } from "kysely";
 import { createApp } from "../src/app";
+import { listen } from "../src/server";
 import { cookieValue } from "../src/auth/caller";
 import { folderPhotoStore } from "../src/media/photoStore";
 import { addOperator } from "../src/ops/operators";
@@ -22,6 +23,8 @@ type Case = {
   rule: string;
   cookie(s: TestServer): Promise<string>;
   headers?: Record<string, string>;
+  /** The address polled, when not the plain one. */
+  path?: string;
   status: number;
   code?: string;
 };
@@ -132,6 +135,37 @@ const cases = [
     headers: { "X-Request-Id": "lb-0123456789" },
     status: 200,
   },
+  {
+    rule: "the echoed search in Turkish, percent-encoded, is read as the app reads it",
+    cookie: worker,
+    path: `/v1/sync-version?since=0&q=${encodeURIComponent("Işık şefi")}&cityId=34&days=2027-01-04`,
+    status: 200,
+  },
+  {
+    rule: "an echo that cannot be decoded only costs precision",
+    cookie: worker,
+    path: "/v1/sync-version?since=0&q=%E0%A4%A&profile=%zz&window=1e3",
+    status: 200,
+  },
+  {
+    rule: "an echoed control character makes the search unreadable, not the poll",
+    cookie: worker,
+    path: "/v1/sync-version?since=0&q=a%00b",
+    status: 200,
+  },
+  {
+    rule: "an address with an escaped letter is the app's to answer, with the same version",
+    cookie: worker,
+    path: "/v1/sync%2Dversion?since=1",
+    status: 200,
+  },
+  {
+    rule: "an address with a trailing slash is no poll",
+    cookie: worker,
+    path: "/v1/sync-version/?since=1",
+    status: 404,
+    code: "not_found",
+  },
 ] satisfies Case[];
 
 /** What an answer says, apart from what differs between any two answers (its id, its date). */
@@ -144,7 +178,7 @@ async function gist(answer: Response) {
 
 describe("the version poll's own road", () => {
   let s: TestServer;
-  let road: Server;
+  let road: Awaited<ReturnType<typeof listen>>;
   let chain: Server;
   const log = capturedLog();
   before(async () => {
@@ -157,25 +191,24 @@ describe("the version poll's own road", () => {
       photos: folderPhotoStore(join(s.dataDir, "chain-media")),
       webOrigins: [WEB],
       publicUrl: "http://127.0.0.1:8787",
-      pollRoad: false,
     });
-    road = await overSocket(s);
+    road = await listen(s, { host: "127.0.0.1", port: 0 });
     chain = await overSocket({ app: full });
   });
   after(async () => {
-    await road.close();
     await chain.close();
+    await road.stop();
     await s.close();
   });
+  const viaRoad = (path: string, init: RequestInit) =>
+    fetch(`http://127.0.0.1:${road.port}${path}`, { ...init, redirect: "manual" });
 
   for (const c of cases as Case[])
     it(`answers as the whole chain does: ${c.rule}`, async () => {
       const cookie = await c.cookie(s);
       const init = { headers: { Accept: "application/json", Cookie: cookie, ...c.headers } };
-      const [fast, slow] = [
-        await road.send("/v1/sync-version?since=1", init),
-        await chain.send("/v1/sync-version?since=1", init),
-      ];
+      const path = c.path ?? "/v1/sync-version?since=1";
+      const [fast, slow] = [await viaRoad(path, init), await chain.send(path, init)];
       const id = fast.headers.get("X-Request-Id") ?? "";
       if (c.headers?.["X-Request-Id"]) assert.equal(id, c.headers["X-Request-Id"]);
       else assert.match(id, /^[0-9a-f-]{36}$/);
@@ -184,15 +217,15 @@ describe("the version poll's own road", () => {
       assert.deepEqual(answer, await gist(slow));
       assert.equal(answer.status, c.status, answer.body);
       if (c.code) assert.equal(JSON.parse(answer.body).error.code, c.code);
-      else assert.ok(JSON.parse(answer.body).account);
+      else assert.ok(JSON.parse(answer.body).account, answer.body);
     });
 
   it("writes down every refusal and one in a hundred good polls, without secrets", async () => {
     const cookie = await worker(s);
     const before = log.records().filter((r) => r.route === "/v1/sync-version").length;
     for (let i = 0; i < 200; i++)
-      await road.send("/v1/sync-version", { headers: { Cookie: cookie } });
-    await road.send("/v1/sync-version", { headers: { Cookie: "" } });
+      await (await viaRoad("/v1/sync-version", { headers: { Cookie: cookie } })).text();
+    await (await viaRoad("/v1/sync-version", { headers: { Cookie: "" } })).text();
     const lines = log
       .records()
       .filter((r) => r.route === "/v1/sync-version")

@@ -144,9 +144,17 @@ export function callerCheck(deps: { database: Database_; auth: Auth; sessions: S
         };
 
   return {
-    /** The caller of a request, or null when it has no valid session; `fresh` skips the cache. */
-    async identify(headers: Headers, now: number, fresh = false): Promise<Caller | null> {
-      const cookie = headers.get("Cookie") ?? "";
+    /**
+     * The caller of a request by its Cookie header, or null when it has no valid session;
+     * `fresh` skips the cache. `headers` gives the whole request's headers, asked for only
+     * when the auth library has to decide.
+     */
+    async identify(
+      cookie: string,
+      now: number,
+      fresh: boolean,
+      headers: () => Headers,
+    ): Promise<Caller | null> {
       const token = await sessionToken(auth, cookie);
       if (token) {
         const known = fresh ? undefined : sessions.get(token);
@@ -158,7 +166,7 @@ export function callerCheck(deps: { database: Database_; auth: Auth; sessions: S
           return fromRow(row) ?? withMember(row.user_id, row.email, now);
         }
       }
-      const session = await auth.api.getSession({ headers });
+      const session = await auth.api.getSession({ headers: headers() });
       if (!session) return null;
       const user = { id: session.user.id, email: session.user.email };
       const expiresAt = new Date(session.session.expiresAt).getTime();

@@ -116,7 +116,13 @@ export function callerGuard(app: App, { database, auth, clock, sessions, holds }
     if (c.req.path.startsWith("/v1/public/") || c.req.method === "OPTIONS") return next();
     // Only reads may ride on a session the cache vouches for.
     const fresh = !bodiless.has(c.req.method);
-    const caller = await callers.identify(c.req.raw.headers, clock.now(), fresh);
+    const headers = c.req.raw.headers;
+    const caller = await callers.identify(
+      headers.get("Cookie") ?? "",
+      clock.now(),
+      fresh,
+      () => headers,
+    );
     if (!caller) throw unauthorized();
     c.set("member", caller.member);
     c.set("catalog", caller.catalog);

@@ -1,8 +1,8 @@
-import type { Context } from "hono";
+import type { Member } from "../db/repos";
 import * as reads from "../market/reads";
 import * as schema from "../http/inputs";
 import type { z } from "zod";
-import { offsetOf, searchOf, type App, type Area, type Env } from "./context";
+import { offsetOf, searchOf, type App, type Area } from "./context";
 
 /** An echoed member that does not fit its shape is dropped: it only costs precision. */
 function echoed<T extends z.ZodTypeAny>(
@@ -24,8 +24,7 @@ function searchEcho(query: Record<string, string>): reads.SyncQuery["search"] {
 
 // A sync read never fails for what it echoes: the app sends back its last search, its catalog
 // stamp, the profile in front and its job window, and any of them may be odd or out of date.
-const syncOf = (c: Context) => {
-  const query = c.req.query();
+const syncOf = (query: Record<string, string>) => {
   return {
     since: echoed(schema.syncEcho.since, query.since),
     profile: echoed(schema.syncEcho.profile, query.profile),
@@ -34,20 +33,32 @@ const syncOf = (c: Context) => {
   };
 };
 
-/** The version poll's answer for the caller already known on the context. */
-export const syncVersionOf = (c: Context<Env>, { db, clock }: Pick<Area, "db" | "clock">) =>
-  reads.syncVersion(db, c.get("member"), { ...syncOf(c), catalog: c.get("catalog") }, clock.now());
+/** The version poll's answer for a known caller, from the query its phone sent. */
+export const syncVersionFor = (
+  { db, clock }: Pick<Area, "db" | "clock">,
+  caller: { member: Member; catalog: number },
+  query: Record<string, string>,
+) =>
+  reads.syncVersion(db, caller.member, { ...syncOf(query), catalog: caller.catalog }, clock.now());
 
 /**
- * The cheap version poll and the state it points at. The poll is normally answered on its own
- * road (see pollRoad) before this chain is reached; this route answers it where that road is
- * not mounted.
+ * The cheap version poll and the state it points at. Over the network the poll is normally
+ * answered on its own road (see pollRoad) before the app is reached; this route answers what
+ * that road leaves to the app (an unusual address) and requests made in the process.
  */
 export function syncRoutes(app: App, area: Area) {
   const { db, clock } = area;
-  app.get("/v1/sync-version", async (c) => c.json(await syncVersionOf(c, area)));
+  app.get("/v1/sync-version", async (c) =>
+    c.json(
+      await syncVersionFor(
+        area,
+        { member: c.get("member"), catalog: c.get("catalog") },
+        c.req.query(),
+      ),
+    ),
+  );
   app.get("/v1/state", async (c) => {
-    const query = syncOf(c);
+    const query = syncOf(c.req.query());
     // A further page of jobs is the jobs list's own read, not an echo: a bad offset is refused.
     const offset = offsetOf(c.req.query("offset"));
     if (offset > 0) return c.json(await reads.statePage(db, c.get("member"), clock.now(), offset));
