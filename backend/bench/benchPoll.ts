@@ -1,15 +1,18 @@
 /**
  * How many phones one server process can keep polling: /v1/sync-version from many distinct
  * signed-in sessions (BENCH_POLL_SESSIONS, 30,000 by default, so that at 5,000 polls a second
- * each session comes back after 6 s, when its cache entry has run out: every poll is a miss).
+ * each session comes back after 6 s).
  *
  * 1. Closed loop (autocannon, a native load generator): requests per second of `/health`, of a
- *    poll from one session (cache hits) and of polls from all sessions (misses), with the
- *    server's CPU time per request of each.
+ *    poll from one session and of polls from all the others, each its session's first (the
+ *    session is verified in the database), with the server's CPU time per request of each.
  * 2. Open loop at fixed rates (BENCH_POLL_RATES, per second; BENCH_POLL_SECONDS per step): the
  *    polls are sent on 1 ms ticks whatever the answers do, and each latency counts from the
  *    moment its request was due, so a server that falls behind shows it. Per step: the rate
- *    reached, p50/p99/max and the server's CPU.
+ *    reached, p50/p99/max and the server's CPU (and its share spent in the kernel). First
+ *    with the sessions coming back (each checks its kept session), then /health at the top rate
+ *    as a control, then each rate against a server just started, where every poll is its
+ *    session's first.
  *
  * 3. On PostgreSQL, the same open loop against 1, 2 and 4 server processes sharing one port
  *    (BENCH_POLL_PROCESSES, at BENCH_POLL_GROUP_RATES), with the CPU of the whole group.
@@ -26,7 +29,6 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import autocannon from "autocannon";
 import { sql } from "kysely";
-import { SESSION_CACHE_MS } from "../src/auth/sessionCache";
 import { benchData, startBenchServer, type BenchServer } from "./benchServer";
 
 process.env.DATABASE_URL ||= process.env.TEST_DATABASE_URL ?? "";
@@ -38,7 +40,6 @@ const numbers = (list: string) =>
 const SESSIONS = Number(process.env.BENCH_POLL_SESSIONS ?? 30_000);
 const RATES = numbers(process.env.BENCH_POLL_RATES ?? "1000,2000,3300,5000,6500");
 const GROUPS = numbers(process.env.BENCH_POLL_PROCESSES ?? "1,2,4");
-// Up to 6,000/s the 30,000 sessions still come back after their cache entry ran out.
 const GROUP_RATES = numbers(process.env.BENCH_POLL_GROUP_RATES ?? "3300,5000,6000");
 const STEP_SECONDS = Number(process.env.BENCH_POLL_SECONDS ?? 10);
 const THREADS = Number(process.env.BENCH_POLL_THREADS ?? 4);
@@ -204,6 +205,7 @@ async function openLoop(
   pid: number,
   start: number,
   path = POLL_PATH,
+  seconds = STEP_SECONDS,
 ) {
   const url = new URL(origin);
   const cpuBefore = groupCpuTimes(pid);
@@ -222,7 +224,7 @@ async function openLoop(
                 path,
                 cookies,
                 rate: rate / THREADS,
-                seconds: STEP_SECONDS,
+                seconds,
                 // Each thread walks its own stretch of the sessions.
                 first: start + Math.floor((k * cookies.length) / THREADS),
               },
@@ -259,8 +261,17 @@ async function openLoop(
     loadCpu: ((own.user + own.system) / 1e6 / wall) * 100,
     failed: parts.reduce((n, p) => n + p.failed, 0),
     opened: parts.reduce((n, p) => n + p.opened, 0),
-    next: start + Math.round((rate * STEP_SECONDS) / THREADS),
+    next: start + Math.round((rate * seconds) / THREADS),
   };
+}
+
+const HEADER =
+  "  rate/s   reached/s   p50 ms   p99 ms   max ms   server CPU   of it system   CPU ms/poll   load generator CPU   each session every   new sockets";
+
+function stepLine(label: string, rate: number, r: Awaited<ReturnType<typeof openLoop>>) {
+  console.log(
+    `${label}  ${String(rate).padStart(6)}   ${r.reached.toFixed(0).padStart(9)}   ${r.p50.toFixed(1).padStart(6)}   ${r.p99.toFixed(1).padStart(6)}   ${r.max.toFixed(0).padStart(6)}   ${r.cpu.toFixed(0).padStart(8)} %   ${r.systemShare.toFixed(0).padStart(10)} %   ${r.cpuMs.toFixed(3).padStart(11)}   ${r.loadCpu.toFixed(0).padStart(16)} %   ${(SESSIONS / rate).toFixed(1).padStart(16)} s   ${String(r.opened).padStart(11)}${r.failed ? `   ${r.failed} failed` : ""}`,
+  );
 }
 
 /** The open-loop steps at `rates` against one running server (or group), one line each. */
@@ -271,18 +282,40 @@ async function ladder(
   label = "",
   path = POLL_PATH,
 ) {
-  console.log(
-    `${label}  rate/s   reached/s   p50 ms   p99 ms   max ms   server CPU   of it system   CPU ms/poll   load generator CPU   each session every   new sockets`,
-  );
+  console.log(label + HEADER);
   let start = 0;
   for (const rate of rates) {
-    // A pause so that sessions of the last step have left the cache.
-    await new Promise((resolve) => setTimeout(resolve, SESSION_CACHE_MS));
     const r = await openLoop(server.origin, cookies, rate, server.pid, start, path);
     start = r.next;
-    console.log(
-      `${label}  ${String(rate).padStart(6)}   ${r.reached.toFixed(0).padStart(9)}   ${r.p50.toFixed(1).padStart(6)}   ${r.p99.toFixed(1).padStart(6)}   ${r.max.toFixed(0).padStart(6)}   ${r.cpu.toFixed(0).padStart(8)} %   ${r.systemShare.toFixed(0).padStart(10)} %   ${r.cpuMs.toFixed(3).padStart(11)}   ${r.loadCpu.toFixed(0).padStart(16)} %   ${(SESSIONS / rate).toFixed(1).padStart(16)} s   ${String(r.opened).padStart(11)}${r.failed ? `   ${r.failed} failed` : ""}`,
-    );
+    stepLine(label, rate, r);
+  }
+}
+
+/** Sessions kept aside to warm a server just started, so that its code runs compiled. */
+const WARMING_SESSIONS = 1000;
+
+/**
+ * Each rate against a server just started (and warmed on sessions of its own), for as long as
+ * the other sessions last once: every poll is its session's first on that process, which
+ * verifies the session in the database.
+ */
+async function firstPolls(dataDir: string, rates: number[], cookies: string[]) {
+  const warming = cookies.slice(-WARMING_SESSIONS);
+  const first = cookies.slice(0, -WARMING_SESSIONS);
+  console.log(HEADER);
+  for (const rate of rates) {
+    const server = await startBenchServer(dataDir, SECRET);
+    try {
+      await closedLoop(`${server.origin}${POLL_PATH}`, warming, server.pid);
+      const seconds = Math.min(STEP_SECONDS, first.length / rate);
+      stepLine(
+        "",
+        rate,
+        await openLoop(server.origin, first, rate, server.pid, 0, POLL_PATH, seconds),
+      );
+    } finally {
+      await server.stop();
+    }
   }
 }
 
@@ -307,14 +340,16 @@ try {
       "/v1/sync-version, one session",
       await closedLoop(`${server.origin}${POLL_PATH}`, cookies.slice(0, 1), server.pid),
     );
-    // The other sessions were not used yet: every poll of this run misses the cache.
+    // The other sessions were not used yet: each poll verifies its session in the database.
     row(
       `/v1/sync-version, ${cookies.length - 1} sessions`,
       await closedLoop(`${server.origin}${POLL_PATH}`, cookies.slice(1), server.pid),
     );
 
+    // Every session has now been polled once on this process and is kept: from here on each
+    // poll checks its kept session by its shard's count of ended sessions.
     console.log(
-      `\nOpen loop at fixed rates, ${STEP_SECONDS} s per step, ${SESSIONS} sessions in turn (cache ${SESSION_CACHE_MS / 1000} s):`,
+      `\nOpen loop at fixed rates, ${STEP_SECONDS} s per step, ${SESSIONS} sessions in turn, each coming back (kept sessions):`,
     );
     await ladder(server, RATES, cookies);
     // The same generator against the cheapest answer the process gives: if this falls behind
@@ -324,6 +359,10 @@ try {
   } finally {
     await server.stop();
   }
+  console.log(
+    `\nOpen loop, each session's first poll on a server just started and warmed on ${WARMING_SESSIONS} others (verified in the database):`,
+  );
+  await firstPolls(dataDir, RATES, cookies);
   if (process.env.DATABASE_URL && GROUPS.length > 0) {
     console.log(
       `\nSeveral server processes behind one port (SERVER_PROCESSES), one PostgreSQL; open loop as above, CPU of the whole group:`,

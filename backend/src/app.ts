@@ -38,7 +38,6 @@ import { signInLimits } from "./auth/signInLimits";
 
 export { JSON_LIMIT } from "./routes/context";
 export { PHOTO_LIMIT, sniffPhoto } from "./routes/media";
-export { SESSION_CACHE_MS } from "./auth/sessionCache";
 
 export interface AppDeps {
   database: Database_;

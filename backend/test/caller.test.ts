@@ -4,7 +4,7 @@ import { createHmac, createSecretKey } from "node:crypto";
 import { makeSignature } from "better-auth/crypto";
 import { sql } from "kysely";
 import { cookieValue, verifiedToken } from "../src/auth/caller";
-import { SESSION_CACHE_MS, sessionCache } from "../src/auth/sessionCache";
+import { FORGET_MS, sessionCache } from "../src/auth/sessionCache";
 import { onboard } from "./fixtures";
 import { testServer, type TestServer } from "./harness";
 
@@ -102,13 +102,25 @@ describe("who is calling", () => {
       },
     },
     {
+      name: "a session whose token was changed",
+      async spoil(cookie) {
+        await sql`update session set token = ${`${tokenOf(cookie)}x`} where token = ${tokenOf(cookie)}`.execute(
+          s.database.db,
+        );
+        return cookie;
+      },
+    },
+    {
       name: "a rightly signed session of another database",
       spoil: async () => other.signIn(`elsewhere-${Math.random()}@example.com`),
     },
   ];
   for (const { name, spoil } of refused)
-    it(`${name} is refused with 401`, async () => {
+    it(`${name} is refused with 401, though its session was kept`, async () => {
       const cookie = await s.signIn(`refused-${name.length}-${Math.random()}@example.com`);
+      // Verified and kept before the change, which comes straight from the database, as from
+      // another process: only the count of ended sessions tells this one.
+      assert.equal((await poll(cookie)).status, 200);
       const sent = await spoil(cookie);
       for (const path of ["/v1/sync-version", "/v1/me", "/v1/state"])
         assert.equal((await s.call("GET", path, { cookie: sent })).status, 401, path);
@@ -171,35 +183,38 @@ describe("the signed cookie", () => {
 describe("the session cache", () => {
   const user = { id: "u1", email: "u1@example.com" };
 
-  it("keeps an entry between three quarters of its lifetime and all of it, never past the session", () => {
+  it("keeps a session until its end or refresh, with the count it was verified at", () => {
     let now = 1_000_000;
-    for (const random of [0, 0.5, 0.999]) {
-      const cache = sessionCache(
-        () => now,
-        () => random,
-      );
-      cache.put("token", user, Infinity);
-      const lifetime = SESSION_CACHE_MS * (1 - 0.25 * random);
-      now += lifetime - 1;
-      assert.deepEqual(cache.get("token")?.id, "u1");
-      now += 1;
-      assert.equal(cache.get("token"), undefined);
-    }
     const cache = sessionCache(() => now);
-    cache.put("short", user, now + 10);
-    now += 10;
-    assert.equal(cache.get("short"), undefined);
+    cache.put("token", user, now + 60_000, 7);
+    now += 59_999;
+    assert.deepEqual(cache.get("token"), { ...user, ended: 7, until: 1_060_000 });
+    now += 1;
+    assert.equal(cache.get("token"), undefined);
+  });
+
+  it("past its bound, the session kept longest makes room; one verified again stays", () => {
+    const now = 0;
+    const cache = sessionCache(() => now, 2);
+    cache.put("a", user, Infinity, 0);
+    cache.put("b", user, Infinity, 0);
+    cache.put("a", user, Infinity, 1); // verified again: now the newest
+    cache.put("c", user, Infinity, 0);
+    assert.deepEqual(
+      ["a", "b", "c"].map((token) => cache.get(token)?.ended),
+      [1, undefined, 0],
+    );
   });
 
   it("a forgotten session is not stored again by a poll that was under way", () => {
     let now = 0;
     const cache = sessionCache(() => now);
-    cache.put("token", user, Infinity);
+    cache.put("token", user, Infinity, 0);
     cache.forget("token");
-    cache.put("token", user, Infinity);
+    cache.put("token", user, Infinity, 0);
     assert.equal(cache.get("token"), undefined);
-    now += SESSION_CACHE_MS;
-    cache.put("token", user, Infinity);
+    now += FORGET_MS;
+    cache.put("token", user, Infinity, 0);
     assert.equal(cache.get("token")?.id, "u1");
   });
 });

@@ -1,6 +1,5 @@
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
-import { SESSION_CACHE_MS } from "../src/auth/sessionCache";
 import { SIGN_IN_PER_MINUTE } from "../src/auth/signInLimits";
 import {
   call,
@@ -74,24 +73,23 @@ describe("two server processes on one PostgreSQL", { skip }, () => {
     assert.equal((await sendCode(b.origin, "other-client@example.com", "10.0.0.33")).status, 200);
   });
 
-  it(`a sign-out on one is refused on the other within ${SESSION_CACHE_MS} ms`, async () => {
+  it("a session ended on one is refused on the other at its next request", async () => {
     const cookie = await signIn([a.origin, b.origin], dataDir, "leaving@example.com", "10.0.0.4");
-    assert.equal((await call(b.origin, "GET", "/v1/me", { cookie })).status, 200);
+    const kept = await signIn([a.origin, b.origin], dataDir, "staying@example.com", "10.0.0.5");
+    // Both sessions verified and kept on b.
+    for (const each of [cookie, kept])
+      assert.equal((await call(b.origin, "GET", "/v1/me", { cookie: each })).status, 200);
     const out = await call(a.origin, "POST", "/auth/sign-out", {
       cookie,
       body: {},
       ip: "10.0.0.4",
     });
     assert.equal(out.status, 200);
-    const signedOutAt = Date.now();
     assert.equal((await call(a.origin, "GET", "/v1/me", { cookie })).status, 401);
-    let status = 200;
-    while (status === 200 && Date.now() - signedOutAt < SESSION_CACHE_MS + 2000) {
-      status = (await call(b.origin, "GET", "/v1/me", { cookie })).status;
-      if (status === 200) await new Promise((r) => setTimeout(r, 200));
-    }
-    assert.equal(status, 401);
-    assert.ok(Date.now() - signedOutAt <= SESSION_CACHE_MS + 500, "refused within the cache time");
+    assert.equal((await call(b.origin, "GET", "/v1/me", { cookie })).status, 401);
+    assert.equal((await call(b.origin, "GET", "/v1/sync-version", { cookie })).status, 401);
+    // Another session, kept on b as well, holds on.
+    assert.equal((await call(b.origin, "GET", "/v1/sync-version", { cookie: kept })).status, 200);
   });
 
   it("one process killed in the middle of a road; the other carries it on with nothing lost", async () => {

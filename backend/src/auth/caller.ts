@@ -6,6 +6,7 @@ import type { Db, DbKind } from "../db/tables";
 import * as repo from "../db/repos";
 import type { Member } from "../db/repos";
 import type { SessionCache } from "./sessionCache";
+import { sessionEndCounter } from "./sessionEnds";
 
 export interface Caller {
   member: Member;
@@ -109,8 +110,9 @@ export async function sessionHolds(
 
 /**
  * Who is calling. A poll's quick road: the signed cookie is checked here with node:crypto and a
- * key made once, a session verified in the last seconds comes from the cache, and otherwise one
- * prepared statement reads session, user and account together. Whatever that road is not sure
+ * key made once; a session verified before comes from the cache, trusted again after one read
+ * of its shard's count of ended sessions (see sessionEnds); otherwise one prepared statement
+ * reads session, user and account together. Whatever that road is not sure
  * of (no cookie, a signature it does not recognise, an unknown or ended session, one due for
  * its sliding refresh) goes to the auth library, which decides exactly as before and refreshes
  * the session when it is due; so both roads let in the same callers. Session times follow the
@@ -156,21 +158,26 @@ export function callerCheck(deps: { database: Database_; auth: Auth; sessions: S
       headers: () => Headers,
     ): Promise<Caller | null> {
       const token = await sessionToken(auth, cookie);
+      const counter = sessionEndCounter(token);
       if (token) {
+        // A kept session still holds while no session of its shard ended since it was verified.
         const known = fresh ? undefined : sessions.get(token);
-        if (known) return withMember(known.id, known.email, now);
+        if (known && (await database.sessionEnds(counter)) === known.ended)
+          return withMember(known.id, known.email, now);
         const row = await database.callerRow(token);
         const until = row ? trustedUntil(millis(row.expires_at), await rulesOf()) : 0;
         if (row && until > Date.now()) {
-          sessions.put(token, { id: row.user_id, email: row.email }, until);
+          sessions.put(token, { id: row.user_id, email: row.email }, until, Number(row.ended));
           return fromRow(row) ?? withMember(row.user_id, row.email, now);
         }
       }
+      // Counted before the library looks, so that an ending in between is seen next time.
+      const ended = token ? await database.sessionEnds(counter) : 0;
       const session = await auth.api.getSession({ headers: headers() });
       if (!session) return null;
       const user = { id: session.user.id, email: session.user.email };
       const expiresAt = new Date(session.session.expiresAt).getTime();
-      sessions.put(token, user, trustedUntil(expiresAt, await rulesOf()));
+      sessions.put(token, user, trustedUntil(expiresAt, await rulesOf()), ended);
       return withMember(user.id, user.email, now);
     },
   };

@@ -28,6 +28,8 @@ export interface CallerRow {
   rev: number | null;
   read_rev: number | null;
   catalog: number | null;
+  /** Its shard's count of ended sessions when the row was read (see auth/sessionEnds). */
+  ended: number;
 }
 
 export interface Database_ {
@@ -37,6 +39,8 @@ export interface Database_ {
   memberRow(userId: string): Promise<MemberRow | undefined>;
   /** The session of a verified token, its user and member row, as one prepared statement. */
   callerRow(token: string): Promise<CallerRow | undefined>;
+  /** How many sessions of a shard have ended so far (see auth/sessionEnds). */
+  sessionEnds(counter: string): Promise<number>;
   close(): Promise<void>;
 }
 
@@ -47,9 +51,13 @@ const memberSql = (where: string) =>
 const callerSql = (where: string, token = "") =>
   `select ${token}s."userId" as user_id, u.email as email, s."expiresAt" as expires_at, m.kind as kind,
   m.profile_id as profile_id, m.rev as rev, m.read_rev as read_rev,
-  (select value from counter where name = 'catalog') as catalog
+  (select value from counter where name = 'catalog') as catalog,
+  coalesce((select value from counter where name = 'session_end:' || substr(s.token, 1, 1)), 0) as ended
   from session s join "user" u on u.id = s."userId" left join member m on m.user_id = s."userId"
   where ${where}`;
+
+type CounterRow = { name: string; value: number };
+const endsSql = (where: string) => `select name, value from counter where ${where}`;
 
 /** How many distinct SQL texts keep their prepared statement on one SQLite connection. */
 const STATEMENTS_KEPT = 500;
@@ -136,11 +144,17 @@ export function openDatabase(target: { url?: string; file?: string }): Database_
         (await pool.query<CallerRow & { token: string }>({ ...caller, values: [tokens] })).rows,
       (row) => row.token,
     );
+    const ends = { name: "valmora_session_ends", text: endsSql("name = any($1)") };
+    const counted = batchedLookup(
+      async (names) => (await pool.query<CounterRow>({ ...ends, values: [names] })).rows,
+      (row) => row.name,
+    );
     return {
       db,
       kind: "postgres",
       memberRow,
       callerRow,
+      sessionEnds: async (name) => Number((await counted(name))?.value ?? 0),
       close: () => db.destroy(),
     };
   }
@@ -181,6 +195,11 @@ export function openDatabase(target: { url?: string; file?: string }): Database_
     },
     async callerRow(token) {
       return statement(callerSql("s.token = ?")).get(token) as CallerRow | undefined;
+    },
+    async sessionEnds(name) {
+      return Number(
+        (statement(endsSql("name = ?")).get(name) as CounterRow | undefined)?.value ?? 0,
+      );
     },
     async close() {
       reader?.close();

@@ -15,6 +15,7 @@ import * as jobCancelledAt from "./016_job_cancelled_at";
 import * as restQuestions from "./017_rest_questions";
 import * as deviceSession from "./018_device_session";
 import * as partyRecord from "./019_party_record";
+import * as sessionEnds from "./020_session_ends";
 
 export interface MigrationStep {
   up(db: Kysely<unknown>, kind: DbKind): Promise<void>;
@@ -41,4 +42,5 @@ export const migrations: Record<string, MigrationStep> = {
   "017_rest_questions": restQuestions,
   "018_device_session": deviceSession,
   "019_party_record": partyRecord,
+  "020_session_ends": sessionEnds,
 };
