@@ -8,8 +8,9 @@ import { lazy, type ComponentType } from "react";
 const fetches: (() => Promise<unknown>)[] = [];
 
 /**
- * A screen whose module is loaded the first time the screen is drawn. A failed load (a lost
- * connection) is tried again the next time, instead of being kept as the screen's answer.
+ * A screen whose module is loaded the first time the screen is drawn, unless fetched before. A
+ * fetch ahead of time that failed (a lost connection) is tried again when the screen is drawn,
+ * instead of being kept as the screen's answer.
  */
 function later<Props extends object>(load: () => Promise<ComponentType<Props>>) {
   let pending: Promise<{ default: ComponentType<Props> }> | undefined;
