@@ -1,4 +1,4 @@
-import { AccountType } from "@/screens/entry/AccountType";
+import { AccountType } from "@/screens/laterScreens";
 
 export default function AccountTypeRoute() {
   return <AccountType />;

@@ -1,4 +1,4 @@
-import { CloseAccount } from "@/screens/profile/CloseAccount";
+import { CloseAccount } from "@/screens/laterScreens";
 
 export default function CloseAccountRoute() {
   return <CloseAccount />;

@@ -1,4 +1,4 @@
-import { Demo } from "@/screens/entry/Demo";
+import { Demo } from "@/screens/laterScreens";
 
 export default function DemoRoute() {
   return <Demo />;

@@ -1,4 +1,4 @@
-import { Edit } from "@/screens/entry/Edit";
+import { Edit } from "@/screens/laterScreens";
 
 export default function EditRoute() {
   return <Edit />;

@@ -1,4 +1,4 @@
-import { Filter } from "@/screens/discover/Filter";
+import { Filter } from "@/screens/laterScreens";
 
 export default function FilterRoute() {
   return <Filter />;

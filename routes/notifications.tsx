@@ -1,4 +1,4 @@
-import { Notifications } from "@/screens/jobs/Notifications";
+import { Notifications } from "@/screens/laterScreens";
 
 export default function NotificationsRoute() {
   return <Notifications />;

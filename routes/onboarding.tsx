@@ -1,4 +1,4 @@
-import { Onboarding } from "@/screens/entry/Onboarding";
+import { Onboarding } from "@/screens/laterScreens";
 
 export default function OnboardingRoute() {
   return <Onboarding />;

@@ -1,4 +1,4 @@
-import { PrivacyNotice } from "@/screens/profile/PrivacyNotice";
+import { PrivacyNotice } from "@/screens/laterScreens";
 
 export default function PrivacyRoute() {
   return <PrivacyNotice />;

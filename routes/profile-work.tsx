@@ -1,4 +1,4 @@
-import { EditProfileWork } from "@/screens/profile/EditProfileWork";
+import { EditProfileWork } from "@/screens/laterScreens";
 
 export default function EditProfileWorkRoute() {
   return <EditProfileWork />;

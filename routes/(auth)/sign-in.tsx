@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from "expo-router";
 
-import { SignIn } from "@/screens/entry/SignIn";
+import { SignIn } from "@/screens/laterScreens";
 
 export default function SignInRoute() {
   const { draftWorker } = useLocalSearchParams<{ draftWorker?: string | string[] }>();

@@ -1,4 +1,4 @@
-import { Welcome } from "@/screens/entry/Welcome";
+import { Welcome } from "@/screens/laterScreens";
 
 export default function WelcomeRoute() {
   return <Welcome />;

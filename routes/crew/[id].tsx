@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from "expo-router";
 
-import { Crew } from "@/screens/profile/Crew";
+import { Crew } from "@/screens/laterScreens";
 
 export default function CrewRoute() {
   const { id, role, department } = useLocalSearchParams<{

@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from "expo-router";
 
-import { JobFile } from "@/screens/jobs/JobFile";
+import { JobFile } from "@/screens/laterScreens";
 
 export default function JobFileRoute() {
   const { id } = useLocalSearchParams<{ id: string }>();

@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from "expo-router";
 
-import { ProductionProfile } from "@/screens/profile/ProductionProfile";
+import { ProductionProfile } from "@/screens/laterScreens";
 
 export default function ProductionProfileRoute() {
   const { id } = useLocalSearchParams<{ id: string }>();

@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from "expo-router";
 
-import { Request } from "@/screens/profile/Request";
+import { Request } from "@/screens/laterScreens";
 
 export default function RequestRoute() {
   const { id, role, department } = useLocalSearchParams<{

@@ -1,13 +1,16 @@
 import { DarkTheme, DefaultTheme, ThemeProvider, type Theme } from "expo-router/react-navigation";
 import { StatusBar } from "expo-status-bar";
+import { useEffect } from "react";
 import { StyleSheet, View } from "react-native";
 
 import { useStore } from "@/store/StoreProvider";
+import { fetchLaterScreens } from "@/screens/laterScreens";
 import { palettes, usePalette } from "@/ui";
 
 import { LoadingLine } from "./LoadingLine";
 import { PushNotices } from "./PushNotices";
 import { RootStack } from "./RootStack";
+import { whenIdle } from "./whenIdle";
 
 /** The navigator's colours from the palette of the system's light or dark setting. */
 function useNavigationTheme(): Theme {
@@ -27,10 +30,14 @@ function useNavigationTheme(): Theme {
   };
 }
 
-/** The frame of the app: the loading line over the navigator, shown once the store is ready. */
+/**
+ * The frame of the app: the loading line over the navigator, shown once the store is ready.
+ * Once the first screen is drawn, the other screens' code is loaded while the user looks at it.
+ */
 export function RootShell() {
   const { ready } = useStore();
   const palette = usePalette();
+  useEffect(() => (ready ? whenIdle(fetchLaterScreens) : undefined), [ready]);
   return (
     <ThemeProvider value={useNavigationTheme()}>
       <StatusBar style={palette === palettes.dark ? "light" : "dark"} />

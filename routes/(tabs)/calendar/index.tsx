@@ -1,4 +1,4 @@
-import { CalendarScreen } from "@/screens/calendar/CalendarScreen";
+import { CalendarScreen } from "@/screens/laterScreens";
 
 export default function CalendarScreenRoute() {
   return <CalendarScreen />;

@@ -1,4 +1,4 @@
-import { Jobs } from "@/screens/jobs/Jobs";
+import { Jobs } from "@/screens/laterScreens";
 
 export default function JobsRoute() {
   return <Jobs />;

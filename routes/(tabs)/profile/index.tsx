@@ -1,4 +1,4 @@
-import { Profile } from "@/screens/profile/Profile";
+import { Profile } from "@/screens/laterScreens";
 
 export default function ProfileRoute() {
   return <Profile />;
