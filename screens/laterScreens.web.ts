@@ -1,4 +1,6 @@
-import { lazy, type ComponentType } from "react";
+import type { ComponentType } from "react";
+
+import { laterScreen } from "./shell/laterScreen";
 
 // Every screen but Discover, the one the app opens on. The web build fetches and runs each one's
 // own code only when it is first drawn, or once the first screen is up (`fetchLaterScreens`),
@@ -7,23 +9,10 @@ import { lazy, type ComponentType } from "react";
 
 const fetches: (() => Promise<unknown>)[] = [];
 
-/**
- * A screen whose module is loaded the first time the screen is drawn, unless fetched before. A
- * fetch ahead of time that failed (a lost connection) is tried again when the screen is drawn,
- * instead of being kept as the screen's answer.
- */
 function later<Props extends object>(load: () => Promise<ComponentType<Props>>) {
-  let pending: Promise<{ default: ComponentType<Props> }> | undefined;
-  const fetchScreen = () =>
-    (pending ??= load().then(
-      (screen) => ({ default: screen }),
-      (failure: unknown) => {
-        pending = undefined;
-        throw failure;
-      },
-    ));
-  fetches.push(fetchScreen);
-  return lazy(fetchScreen);
+  const { Screen, fetch } = laterScreen(load);
+  fetches.push(fetch);
+  return Screen;
 }
 
 /** Loads every later screen's code, so that opening one later does not wait for it. */
