@@ -126,6 +126,20 @@ describe("who is calling", () => {
         assert.equal((await s.call("GET", path, { cookie: sent })).status, 401, path);
     });
 
+  it("a session is verified with the very count its kept copy is later checked against", async () => {
+    const token = tokenOf(await s.signIn("counted@example.com"));
+    const userId = (await s.database.callerRow(token))!.user_id;
+    // Another session of the same shard (the same first character) comes and ends.
+    const twin = `${token[0]}twin${Date.now()}`;
+    const at = s.database.kind === "postgres" ? new Date() : new Date().toISOString();
+    await sql`insert into session (id, token, "userId", "expiresAt", "createdAt", "updatedAt")
+      values (${twin}, ${twin}, ${userId}, ${at}, ${at}, ${at})`.execute(s.database.db);
+    await sql`delete from session where token = ${twin}`.execute(s.database.db);
+    const counted = await s.database.sessionEnds(token);
+    assert.ok(counted > 0);
+    assert.equal(Number((await s.database.callerRow(token))!.ended), counted);
+  });
+
   it("signing out ends the session at once, even when the sign-out carries other cookies", async () => {
     const cookie = await s.signIn("leaving@example.com");
     assert.equal((await poll(cookie)).status, 200); // now cached

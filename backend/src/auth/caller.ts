@@ -6,7 +6,6 @@ import type { Db, DbKind } from "../db/tables";
 import * as repo from "../db/repos";
 import type { Member } from "../db/repos";
 import type { SessionCache } from "./sessionCache";
-import { sessionEndCounter } from "./sessionEnds";
 
 export interface Caller {
   member: Member;
@@ -110,9 +109,9 @@ export async function sessionHolds(
 
 /**
  * Who is calling. A poll's quick road: the signed cookie is checked here with node:crypto and a
- * key made once; a session verified before comes from the cache, trusted again after one read
- * of its shard's count of ended sessions (see sessionEnds); otherwise one prepared statement
- * reads session, user and account together. Whatever that road is not sure
+ * key made once; a session verified before comes from the cache, trusted again after one
+ * read of its shard's count of ended sessions (see `Database_.sessionEnds`); otherwise one
+ * prepared statement reads session, user and account together. Whatever that road is not sure
  * of (no cookie, a signature it does not recognise, an unknown or ended session, one due for
  * its sliding refresh) goes to the auth library, which decides exactly as before and refreshes
  * the session when it is due; so both roads let in the same callers. Session times follow the
@@ -158,11 +157,10 @@ export function callerCheck(deps: { database: Database_; auth: Auth; sessions: S
       headers: () => Headers,
     ): Promise<Caller | null> {
       const token = await sessionToken(auth, cookie);
-      const counter = sessionEndCounter(token);
       if (token) {
         // A kept session still holds while no session of its shard ended since it was verified.
         const known = fresh ? undefined : sessions.get(token);
-        if (known && (await database.sessionEnds(counter)) === known.ended)
+        if (known && (await database.sessionEnds(token)) === known.ended)
           return withMember(known.id, known.email, now);
         const row = await database.callerRow(token);
         const until = row ? trustedUntil(millis(row.expires_at), await rulesOf()) : 0;
@@ -172,7 +170,7 @@ export function callerCheck(deps: { database: Database_; auth: Auth; sessions: S
         }
       }
       // Counted before the library looks, so that an ending in between is seen next time.
-      const ended = token ? await database.sessionEnds(counter) : 0;
+      const ended = token ? await database.sessionEnds(token) : 0;
       const session = await auth.api.getSession({ headers: headers() });
       if (!session) return null;
       const user = { id: session.user.id, email: session.user.email };

@@ -1,6 +1,9 @@
 import { createHash } from "node:crypto";
 
-/** After a sign-out on this server, how long a poll already under way may not store its session again. */
+/**
+ * After a sign-out on this server, how long a poll already under way may not store its session
+ * again.
+ */
 export const FORGET_MS = 5000;
 /** At most this many sessions are kept; past it the longest kept makes room. */
 export const KEPT_SESSIONS = 100_000;
@@ -20,8 +23,8 @@ export interface KeptSession extends CachedUser {
 /**
  * Verified sessions, so that a poll costs no session lookup: a kept session is trusted again
  * as long as its shard's count of ended sessions still stands where it stood when the session
- * was verified (see sessionEnds), and never past its end or its sliding refresh. Keys are
- * hashes of the session token (never the token, never the whole Cookie header, so an extra
+ * was verified (see `Database_.sessionEnds`), and never past its end or its sliding refresh.
+ * Keys are hashes of the session token (never the token, never the whole Cookie header, so an extra
  * cookie beside it changes nothing). Signing out on this server forgets the entry at once and
  * refuses to store it again for a while (a poll that was already under way cannot bring it
  * back).

@@ -28,7 +28,7 @@ export interface CallerRow {
   rev: number | null;
   read_rev: number | null;
   catalog: number | null;
-  /** Its shard's count of ended sessions when the row was read (see auth/sessionEnds). */
+  /** Its shard's count of ended sessions when the row was read (see `sessionEnds`). */
   ended: number;
 }
 
@@ -39,20 +39,32 @@ export interface Database_ {
   memberRow(userId: string): Promise<MemberRow | undefined>;
   /** The session of a verified token, its user and member row, as one prepared statement. */
   callerRow(token: string): Promise<CallerRow | undefined>;
-  /** How many sessions of a shard have ended so far (see auth/sessionEnds). */
-  sessionEnds(counter: string): Promise<number>;
+  /**
+   * How many sessions of the token's shard have ended so far. Whatever ends a session (see the
+   * "020_session_ends" step) raises the counter named for its token's first character in the
+   * same transaction, so a session verified while the count stood at n is still what it was as
+   * long as the count still reads n. A process may keep a verified session and trust it again
+   * after this one small read, and an ending on any process is seen at the next request
+   * everywhere; by shard, so that one sign-out sends only a sixty-second of the kept sessions
+   * back to the database.
+   */
+  sessionEnds(token: string): Promise<number>;
   close(): Promise<void>;
 }
 
 const memberSql = (where: string) =>
   `select user_id, kind, profile_id, rev, read_rev, (select value from counter where name = 'catalog') as catalog from member where ${where}`;
 
+/** The counters of ended sessions are named by this and the token's first character. */
+const SESSION_END = "session_end:";
+const sessionEndCounter = (token: string) => SESSION_END + token.slice(0, 1);
+
 // The auth library's own tables: "session" (token unique) and "user".
 const callerSql = (where: string, token = "") =>
   `select ${token}s."userId" as user_id, u.email as email, s."expiresAt" as expires_at, m.kind as kind,
   m.profile_id as profile_id, m.rev as rev, m.read_rev as read_rev,
   (select value from counter where name = 'catalog') as catalog,
-  coalesce((select value from counter where name = 'session_end:' || substr(s.token, 1, 1)), 0) as ended
+  coalesce((select value from counter where name = '${SESSION_END}' || substr(s.token, 1, 1)), 0) as ended
   from session s join "user" u on u.id = s."userId" left join member m on m.user_id = s."userId"
   where ${where}`;
 
@@ -154,7 +166,7 @@ export function openDatabase(target: { url?: string; file?: string }): Database_
       kind: "postgres",
       memberRow,
       callerRow,
-      sessionEnds: async (name) => Number((await counted(name))?.value ?? 0),
+      sessionEnds: async (token) => Number((await counted(sessionEndCounter(token)))?.value ?? 0),
       close: () => db.destroy(),
     };
   }
@@ -196,10 +208,9 @@ export function openDatabase(target: { url?: string; file?: string }): Database_
     async callerRow(token) {
       return statement(callerSql("s.token = ?")).get(token) as CallerRow | undefined;
     },
-    async sessionEnds(name) {
-      return Number(
-        (statement(endsSql("name = ?")).get(name) as CounterRow | undefined)?.value ?? 0,
-      );
+    async sessionEnds(token) {
+      const row = statement(endsSql("name = ?")).get(sessionEndCounter(token));
+      return Number((row as CounterRow | undefined)?.value ?? 0);
     },
     async close() {
       reader?.close();

@@ -6,7 +6,8 @@ import type { DbKind } from "../tables";
  * closed or removed, the auth library dropping a stale one; its token or owner changed; its end
  * moved earlier) raises, in the same transaction, the counter of the token's shard, named
  * "session_end:" and the token's first character. A process that verified a session goes on
- * trusting it only while that counter stands where it stood then (see auth/sessionEnds.ts).
+ * trusting it only while that counter stands where it stood then (see `Database_.sessionEnds`
+ * in db/connection.ts).
  * Raising a counter row serialises the shard's endings, so a counter read after a commit
  * always shows it. Like every step after the old record's last, it may run again.
  */
