@@ -7,10 +7,14 @@ export interface ExportedFile {
   dialogTitle: string;
 }
 
-/** Downloads a text file under its name. */
-export async function exportFile({ name, text, mimeType }: ExportedFile): Promise<void> {
+/** A file to hand over: its contents as text or as bytes. */
+export type SharedFile = Omit<ExportedFile, "text"> & { contents: string | Uint8Array };
+
+/** Downloads a file under its name; the browser opens or keeps it as it is set to. */
+export async function shareFile({ name, contents, mimeType }: SharedFile): Promise<void> {
   if (typeof document === "undefined") throw new Error("Dosya indirilemedi.");
-  const url = URL.createObjectURL(new Blob([text], { type: `${mimeType};charset=utf-8` }));
+  const type = typeof contents === "string" ? `${mimeType};charset=utf-8` : mimeType;
+  const url = URL.createObjectURL(new Blob([contents as BlobPart], { type }));
   const link = document.createElement("a");
   link.href = url;
   link.download = name;
@@ -19,4 +23,9 @@ export async function exportFile({ name, text, mimeType }: ExportedFile): Promis
   link.remove();
   // The download has begun by the time the click returns; the address is no longer needed.
   setTimeout(() => URL.revokeObjectURL(url), 0);
+}
+
+/** Downloads a text file under its name. */
+export async function exportFile({ text, ...file }: ExportedFile): Promise<void> {
+  await shareFile({ ...file, contents: text });
 }

@@ -1,6 +1,6 @@
 import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import type { ComponentProps } from "react";
-import { useContext, useMemo, useRef, useState } from "react";
+import { useContext, useMemo } from "react";
 import { Pressable, StyleSheet, View } from "react-native";
 
 import type { ChosenKind } from "@/core";
@@ -11,8 +11,8 @@ import { Page, Txt, usePalette, type Palette } from "@/ui";
 
 import { PublicProfileConsent } from "../shared/PublicProfileConsent";
 
-import { failureText } from "../shared/failureText";
 import { FormError, FormIntro, TextAction } from "../shared/formPieces";
+import { useOneTask } from "../shared/useOneTask";
 
 type IconName = ComponentProps<typeof MaterialIcons>["name"];
 
@@ -54,29 +54,12 @@ export function AccountType() {
   const { account, chooseKind, logout } = useAccounts();
   const drafts = useContext(StoreContext)?.drafts;
   const palette = usePalette();
-  const [message, setMessage] = useState("");
-  const [running, setRunning] = useState(false);
-  const inFlight = useRef(false);
+  const { busy: running, message, run } = useOneTask(FAILED);
   const email = account?.email;
   const waitingRequest = useMemo(
     () => !!(drafts && email && requestDraft(drafts, email)),
     [drafts, email],
   );
-
-  async function run(task: () => Promise<void>) {
-    if (inFlight.current) return;
-    inFlight.current = true;
-    setRunning(true);
-    setMessage("");
-    try {
-      await task();
-    } catch (failure) {
-      setMessage(failureText(failure, FAILED));
-    } finally {
-      inFlight.current = false;
-      setRunning(false);
-    }
-  }
 
   return (
     <Page>

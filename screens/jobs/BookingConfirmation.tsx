@@ -7,8 +7,9 @@ import { pdfFont, sharePdf } from "@/platform/pdfFile";
 import { useStore } from "@/store/StoreProvider";
 import { Action } from "@/ui";
 
-const failureText = (failure: unknown) =>
-  failure instanceof Error && failure.message ? failure.message : "İşlem tamamlanamadı.";
+import { failureText } from "../shared/failureText";
+
+const FAILED = "İşlem tamamlanamadı.";
 
 /**
  * The booking confirmation of a booked or completed job, made on the device in both modes:
@@ -37,7 +38,7 @@ export function BookingConfirmation({ job }: { job: Job }) {
       const [{ bookingPdf }, font] = await Promise.all([import("@/core/bookingPdf"), pdfFont()]);
       await sharePdf(content.fileName, await bookingPdf(content, font, now));
     } catch (failure) {
-      showAlert("Rezervasyon onayı hazırlanamadı", failureText(failure));
+      showAlert("Rezervasyon onayı hazırlanamadı", failureText(failure, FAILED));
     } finally {
       setWorking(false);
     }

@@ -1,5 +1,5 @@
 import { router } from "expo-router";
-import { useRef, useState } from "react";
+import { useState } from "react";
 
 import { closeLocalAccount, runningJobs, RUNNING_JOBS } from "@/core";
 import { confirmDestructive } from "@/platform/alert";
@@ -8,8 +8,8 @@ import { useStore } from "@/store/StoreProvider";
 import { useAccounts } from "@/store/useAccounts";
 import { Action, Box, Field, Kicker, Page, Title, Txt } from "@/ui";
 
-import { failureText } from "../shared/failureText";
 import { FormError } from "../shared/formPieces";
+import { useOneTask } from "../shared/useOneTask";
 import { CODE_LENGTH, codeDigits } from "../entry/signInSteps";
 
 /** What closing does, in the order the person meets it. */
@@ -32,25 +32,8 @@ export function CloseAccount() {
   const { account, sendCode } = useAccounts();
   const [codeSent, setCodeSent] = useState(false);
   const [code, setCode] = useState("");
-  const [message, setMessage] = useState("");
-  const [busy, setBusy] = useState(false);
-  const inFlight = useRef(false);
+  const { busy, message, run } = useOneTask(FAILED);
   const running = runningJobs(data.jobs, data.active).length > 0;
-
-  const run = async (task: () => Promise<void>) => {
-    if (inFlight.current) return;
-    inFlight.current = true;
-    setBusy(true);
-    setMessage("");
-    try {
-      await task();
-    } catch (failure) {
-      setMessage(failureText(failure, FAILED));
-    } finally {
-      inFlight.current = false;
-      setBusy(false);
-    }
-  };
 
   const send = () =>
     run(async () => {

@@ -7,8 +7,9 @@ import { exportPersonalData } from "@/server/privacy";
 import { useStore } from "@/store/StoreProvider";
 import { Action, Txt } from "@/ui";
 
-const failureText = (failure: unknown) =>
-  failure instanceof Error && failure.message ? failure.message : "Verilerin indirilemedi.";
+import { failureText } from "../shared/failureText";
+
+const FAILED = "Verilerin indirilemedi.";
 
 const jsonFile = (data: PersonalExport) => ({
   name: exportFileName(today(data.exportedAt), "json"),
@@ -44,7 +45,7 @@ export function MyData() {
       setMade(exported);
       await exportFile(jsonFile(exported));
     } catch (failure) {
-      showAlert("Verilerin indirilemedi", failureText(failure));
+      showAlert("Verilerin indirilemedi", failureText(failure, FAILED));
     } finally {
       setWorking(false);
     }
@@ -54,7 +55,7 @@ export function MyData() {
     try {
       await exportFile(summaryFile(made));
     } catch (failure) {
-      showAlert("Özet indirilemedi", failureText(failure));
+      showAlert("Özet indirilemedi", failureText(failure, FAILED));
     }
   };
 

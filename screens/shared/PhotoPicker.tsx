@@ -1,4 +1,3 @@
-import { useRef, useState } from "react";
 import { StyleSheet, View } from "react-native";
 
 import type { PhotoRef } from "@/core";
@@ -7,8 +6,8 @@ import { openGallery } from "@/platform/picker";
 import { pickPhotos } from "@/server/photos";
 import { Action } from "@/ui";
 
-import { failureText } from "./failureText";
 import { FormError, TextAction } from "./formPieces";
+import { useOneTask } from "./useOneTask";
 import {
   addLabel,
   afterPick,
@@ -33,26 +32,14 @@ export interface PhotoPickerProps {
  * limit of photos; a refused pick shows its sentence under the picker and changes nothing.
  */
 export function PhotoPicker({ label, photos, limit, onChange }: PhotoPickerProps) {
-  const [opening, setOpening] = useState(false);
-  const [message, setMessage] = useState("");
-  const inFlight = useRef(false);
+  const { busy: opening, message, run } = useOneTask(PICK_FAILED_MESSAGE);
 
-  async function pick() {
-    if (inFlight.current) return;
-    inFlight.current = true;
-    setMessage("");
-    setOpening(true);
-    try {
+  const pick = () =>
+    run(async () => {
       const room = pickRoom(limit, photos.length);
       const picked = await pickPhotos(room, { files: photoFiles, openGallery });
       if (picked.length > 0) onChange(afterPick(limit, photos, picked));
-    } catch (failure) {
-      setMessage(failureText(failure, PICK_FAILED_MESSAGE));
-    } finally {
-      inFlight.current = false;
-      setOpening(false);
-    }
-  }
+    });
 
   return (
     <View style={picker.block}>
