@@ -89,6 +89,40 @@ async function prepare(dataDir: string) {
         now,
       );
   });
+  // Guests see a profile only with its account's consent: every seeded account gave it.
+  const owners = [
+    ...Array.from({ length: WORKERS }, (_, i) => ["worker", `w${i}`] as const),
+    ...Array.from({ length: COMPANIES }, (_, i) => ["company", `c${i}`] as const),
+  ];
+  await db.transaction().execute(async (tx) => {
+    for (let k = 0; k < owners.length; k += 250) {
+      const part = owners.slice(k, k + 250);
+      await tx
+        .insertInto("member")
+        .values(
+          part.map(([kind, id]) => ({
+            user_id: `owner-${id}`,
+            kind,
+            profile_id: id,
+            rev: 1,
+            read_rev: 0,
+            created_at: now,
+          })),
+        )
+        .execute();
+      await tx
+        .insertInto("privacy_choice")
+        .values(
+          part.map(([, id]) => ({
+            user_id: `owner-${id}`,
+            notice_version: "",
+            public_profile: 1,
+            updated_at: now,
+          })),
+        )
+        .execute();
+    }
+  });
   const stages: Stage[] = [
     "requested",
     "offered",
