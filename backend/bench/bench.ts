@@ -10,11 +10,11 @@ import { mkdtempSync, rmSync } from "node:fs";
 import autocannon from "autocannon";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { cities, departments, plusDays, today, type Job } from "../src/rules/core";
+import { cities, departments, plusDays, today } from "../src/rules/core";
 import { nextCounter, putCompany, putWorker, saveWorkerDays } from "../src/db/repos";
 import type { Insertable } from "kysely";
 import type { Tables } from "../src/db/tables";
-import { benchData, seeded, startBenchServer } from "./benchServer";
+import { benchData, benchJob, seeded, startBenchServer } from "./benchServer";
 
 const WORKERS = Number(process.env.BENCH_WORKERS ?? 10_000);
 const COMPANIES = Number(process.env.BENCH_COMPANIES ?? 500);
@@ -88,7 +88,7 @@ async function prepare(dataDir: string) {
       const worker = `w${Math.floor(rand() * WORKERS)}`;
       const day = plusDays(first, Math.floor(rand() * 60));
       const stage = pick(stages);
-      const job: Omit<Job, "messages" | "version"> = {
+      const job = benchJob({
         id: `j${i}`,
         company,
         worker,
@@ -96,17 +96,9 @@ async function prepare(dataDir: string) {
         assignment: { title: "Uzman", department: pick(departments) },
         city: pick(cities),
         days: [day],
-        call: "08:00",
-        wrap: "18:00",
-        note: "",
-        requireAvailable: false,
         stage,
         price: stage === "requested" ? 0 : 10000,
-        optionUntil: 0,
-        done: [],
-        reviews: [],
-        support: [],
-      };
+      });
       rows.push({
         id: job.id,
         company_id: company,

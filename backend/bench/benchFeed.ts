@@ -18,6 +18,7 @@ import { cities, departments, plusDays, today, type Job, type Stage } from "../s
 import { feedReader, renewFeedToken } from "../src/feed/calendarFeed";
 import { insertJob, nextCounter, putCompany, putWorker } from "../src/db/repos";
 import { buildServer } from "../src/server";
+import { benchJob } from "./benchServer";
 
 const PAIRS = Number(process.env.FEED_PAIRS ?? 300);
 const JOBS = Number(process.env.FEED_JOBS ?? 24);
@@ -29,26 +30,21 @@ const STAGES: Stage[] = ["booked", "booked", "offered", "requested", "cancelled"
 function job(pair: number, n: number, first: string, now: number): Job {
   const stage = STAGES[n % STAGES.length];
   const day = plusDays(first, -40 + n * 17);
-  return {
+  const overnight = n % 4 === 0;
+  const fields = benchJob({
     id: `j${pair}-${n}`,
     company: `c${pair}`,
     worker: `w${pair}`,
     project: `Proje ${pair}-${n}`,
     assignment: { title: "Uzman", department: departments[pair % departments.length] },
     city: cities[pair % cities.length],
-    days: n % 4 === 0 ? [day, plusDays(day, 1)] : [day],
-    call: n % 4 === 0 ? "20:00" : "08:00",
-    wrap: n % 4 === 0 ? "04:00" : "18:00",
-    note: "",
-    requireAvailable: false,
+    days: overnight ? [day, plusDays(day, 1)] : [day],
+    ...(overnight ? { call: "20:00", wrap: "04:00" } : {}),
     stage,
     price: stage === "requested" ? 0 : 10000,
     optionUntil: stage === "offered" ? now + 3_600_000 : 0,
-    messages: [],
-    done: [],
-    reviews: [],
-    support: [],
-  };
+  });
+  return { ...fields, messages: [] };
 }
 
 async function main() {

@@ -13,7 +13,7 @@ import { cities, departments, plusDays, today, type Job } from "../src/rules/cor
 import { nextCounter, putCompany, putWorker } from "../src/db/repos";
 import type { Tables } from "../src/db/tables";
 import { recordColumns } from "../src/db/repos/jobRecordColumns";
-import { benchData, seeded, startBenchServer } from "./benchServer";
+import { benchData, benchJob, seeded, startBenchServer } from "./benchServer";
 
 const WORKERS = Number(process.env.BENCH_WORKERS ?? 2_000);
 const COMPANIES = Number(process.env.BENCH_COMPANIES ?? 200);
@@ -89,6 +89,40 @@ async function prepare(dataDir: string) {
         now,
       );
   });
+  // Guests see a profile only with its account's consent: every seeded account gave it.
+  const owners = [
+    ...Array.from({ length: WORKERS }, (_, i) => ["worker", `w${i}`] as const),
+    ...Array.from({ length: COMPANIES }, (_, i) => ["company", `c${i}`] as const),
+  ];
+  await db.transaction().execute(async (tx) => {
+    for (let k = 0; k < owners.length; k += 250) {
+      const part = owners.slice(k, k + 250);
+      await tx
+        .insertInto("member")
+        .values(
+          part.map(([kind, id]) => ({
+            user_id: `owner-${id}`,
+            kind,
+            profile_id: id,
+            rev: 1,
+            read_rev: 0,
+            created_at: now,
+          })),
+        )
+        .execute();
+      await tx
+        .insertInto("privacy_choice")
+        .values(
+          part.map(([, id]) => ({
+            user_id: `owner-${id}`,
+            notice_version: "",
+            public_profile: 1,
+            updated_at: now,
+          })),
+        )
+        .execute();
+    }
+  });
   const stages: Stage[] = [
     "requested",
     "offered",
@@ -111,7 +145,7 @@ async function prepare(dataDir: string) {
       const moves = story(stage, requestedAt, company, worker);
       const last = moves[moves.length - 1];
       const completed = stage === "completed";
-      const job: Omit<Job, "messages" | "version"> = {
+      const job = benchJob({
         id: `j${i}`,
         company,
         worker,
@@ -119,22 +153,14 @@ async function prepare(dataDir: string) {
         assignment: { title: "Uzman", department: pick(departments) },
         city: pick(cities),
         days: [day],
-        call: "08:00",
-        wrap: "18:00",
-        note: "",
-        requireAvailable: false,
         stage,
         price: stage === "requested" ? 0 : 10000,
-        optionUntil: 0,
-        done: [],
-        reviews: [],
-        support: [],
         paymentTermDays: 30,
         ...(completed ? { completedAt: last.at } : {}),
         ...(completed && rand() < 0.8
           ? { payment: { paidDay: plusDays(day, Math.floor(rand() * 50)), paidMarkedAt: last.at } }
           : {}),
-      };
+      });
       rows.push({
         id: job.id,
         company_id: company,

@@ -2,6 +2,7 @@
 // prepared data folder, so that the load generator's work is not counted as the server's.
 import { spawn } from "node:child_process";
 import { join } from "node:path";
+import type { Job } from "../src/rules/core";
 import { buildServer } from "../src/server";
 
 export interface BenchServer {
@@ -66,4 +67,29 @@ export function seeded(seed: number) {
   const rand = () => (seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648;
   const pick = <T>(list: readonly T[]) => list[Math.floor(rand() * list.length)];
   return { rand, pick };
+}
+
+/** What a seeded job must be given; the rest is a plain shoot that nothing has happened to yet. */
+type JobFields = Pick<
+  Job,
+  "id" | "company" | "worker" | "project" | "assignment" | "city" | "days" | "stage" | "price"
+> &
+  Partial<Omit<Job, "messages" | "version">>;
+
+/**
+ * A job as the benches seed it: from 08:00 to 18:00, no note, no hold, nothing done, reviewed
+ * or reported. Its messages and version are the caller's to add where the job needs them.
+ */
+export function benchJob(fields: JobFields): Omit<Job, "messages" | "version"> {
+  return {
+    call: "08:00",
+    wrap: "18:00",
+    note: "",
+    requireAvailable: false,
+    optionUntil: 0,
+    done: [],
+    reviews: [],
+    support: [],
+    ...fields,
+  };
 }

@@ -31,7 +31,7 @@ import {
 } from "../src/rules/core";
 import type { Tables } from "../src/db/tables";
 import { insertJob, nextCounter, putCompany, putWorker, saveWorkerDays } from "../src/db/repos";
-import { benchData, seeded, startBenchServer } from "./benchServer";
+import { benchData, benchJob, seeded, startBenchServer } from "./benchServer";
 
 const require = createRequire(import.meta.url);
 const sync = require("../../server/sync") as typeof import("../../server/sync");
@@ -150,7 +150,7 @@ async function prepare(dataDir: string) {
 }
 
 function pairJob(id: string, pair: number, day: string): Job {
-  return {
+  const job = benchJob({
     id,
     company: `c${pair}`,
     worker: `w${pair}`,
@@ -158,19 +158,10 @@ function pairJob(id: string, pair: number, day: string): Job {
     assignment: { title: "Uzman", department: departments[pair % departments.length] },
     city: cities[pair % cities.length],
     days: [day],
-    call: "08:00",
-    wrap: "18:00",
-    note: "",
-    requireAvailable: false,
     stage: "requested",
     price: 0,
-    optionUntil: 0,
-    messages: [],
-    done: [],
-    reviews: [],
-    support: [],
-    version: 1,
-  };
+  });
+  return { ...job, messages: [], version: 1 };
 }
 
 // /proc counts CPU time in clock ticks of this many per second.

@@ -31,6 +31,7 @@ import { searchRoutes } from "./routes/search";
 import { syncRoutes } from "./routes/sync";
 import { pollRoad } from "./routes/pollRoad";
 import { sampledRequestLog } from "./runtime/sampledLog";
+import { APP_SCHEME_LINK } from "./runtime/appLink";
 import { webRoutes } from "./routes/web";
 import { probeRoutes, type Lifecycle } from "./routes/probes";
 import { sessionCache } from "./auth/sessionCache";
@@ -121,7 +122,7 @@ export function buildApp(deps: AppDeps) {
   syncRoutes(app, area);
   profileReadRoutes(app, area);
   publicRoutes(app, area);
-  feedRoutes(app, area, deps.appLink ?? "valmora://", deps.clientIpHeader);
+  feedRoutes(app, area, deps.appLink ?? APP_SCHEME_LINK, deps.clientIpHeader);
   restRoutes(app, area);
   opsRoutes(app, area, { trusted, publicUrl: deps.publicUrl ?? "" });
   if (deps.devClock) devRoutes(app, area);

@@ -3,6 +3,7 @@
 // texts, and the mail and push services; this module sets the sender up for the server.
 import type { Clock } from "../runtime/clock";
 import type { Database_ } from "../db/connection";
+import { APP_SCHEME_LINK } from "../runtime/appLink";
 import type { Mailer } from "./mail";
 import { createSender, type SenderLimits } from "./sender";
 import { EXPO_PUSH_URL, expoPushService, type PushService } from "./pushService";
@@ -37,7 +38,7 @@ export function deliverySender(
         accessToken: options.accessToken,
         retryMinTimeoutMs: options.retryMinTimeoutMs,
       })),
-    appLink: options.appLink || "valmora://",
+    appLink: options.appLink || APP_SCHEME_LINK,
     limits: options.limits,
     log: options.log,
   });

@@ -27,7 +27,7 @@ import {
   type WorkerProfile,
 } from "../rules/core";
 import type { Db, DbKind } from "../db/tables";
-import { forbidden, notFound, Refusal, JOB_NOT_FOUND, STALE } from "../rules/errors";
+import { forbidden, notFound, Refusal, JOB_NOT_FOUND, stale } from "../rules/errors";
 import { recordJobChange } from "./jobRecord";
 import { postNotices } from "./notices";
 import { remindLatePayments, soonestPaymentDue } from "./paymentReminders";
@@ -365,6 +365,19 @@ export async function partyJob(
   return { job, row, record };
 }
 
+/** The party's job at the version the client saw; one that moved since answers 409. */
+export async function partyJobAt(
+  ctx: Ctx,
+  member: Member,
+  jobId: string,
+  version: number,
+  withDays = false,
+): Promise<Loaded> {
+  const loaded = await partyJob(ctx, member, jobId, withDays);
+  if (Number(loaded.row.version) !== version) throw stale();
+  return loaded;
+}
+
 /**
  * Stores what a core operation made of the job: the job at its next version, every other job
  * of the worker the queue of options moved with it, the worker's calendar when it moved, the
@@ -374,8 +387,7 @@ export async function partyJob(
 export async function commit(ctx: Ctx, loaded: Loaded, next: MarketData, messages = 0) {
   const job = next.jobs.find((j) => j.id === loaded.job.id)!;
   const version = Number(loaded.row.version);
-  if (!(await repo.updateJob(ctx.db, job, version, ctx.now, messages)))
-    throw new Refusal(409, "stale_version", STALE);
+  if (!(await repo.updateJob(ctx.db, job, version, ctx.now, messages))) throw stale();
   const moves = await writeRankMoves(
     ctx.db,
     loaded.record.jobs,
@@ -421,8 +433,7 @@ export async function move(
   action: "offer" | "accept" | "decline" | "cancel",
   input: { version: number; amountMinor?: number; hold?: boolean; lines?: CostLine[] },
 ) {
-  const loaded = await partyJob(ctx, member, jobId, true);
-  if (Number(loaded.row.version) !== input.version) throw new Refusal(409, "stale_version", STALE);
+  const loaded = await partyJobAt(ctx, member, jobId, input.version, true);
   const next =
     action === "offer"
       ? offerMove(
@@ -444,9 +455,8 @@ export async function counter(
   jobId: string,
   input: { version: number; amountMinor: number; note?: string },
 ) {
-  const loaded = await partyJob(ctx, member, jobId);
-  if (Number(loaded.row.version) !== input.version) throw new Refusal(409, "stale_version", STALE);
-  const version = Number(loaded.row.version);
+  const loaded = await partyJobAt(ctx, member, jobId, input.version);
+  const { version } = input;
   const next = counterOffer(loaded.record, jobId, input.amountMinor, input.note ?? "", ctx.now);
   if (next === loaded.record) return { id: jobId, stage: loaded.job.stage, version };
   const job = await commit(ctx, loaded, next);

@@ -2,14 +2,7 @@
 // second option, and its company's challenge of the hold ahead ("Opsiyon sorgusu").
 import { challengeOption, offerSecondOption } from "../rules/core";
 import type { Member } from "../db/repos";
-import { Refusal, STALE } from "../rules/errors";
-import { commit, partyJob, type Ctx } from "./commands";
-
-async function atVersion(ctx: Ctx, member: Member, jobId: string, version: number) {
-  const loaded = await partyJob(ctx, member, jobId, true);
-  if (Number(loaded.row.version) !== version) throw new Refusal(409, "stale_version", STALE);
-  return loaded;
-}
+import { commit, partyJobAt, type Ctx } from "./commands";
 
 /**
  * The worker offers a fee as the second option on days another job holds, at the version it
@@ -22,7 +15,7 @@ export async function secondOption(
   jobId: string,
   input: { version: number; amountMinor: number },
 ) {
-  const loaded = await atVersion(ctx, member, jobId, input.version);
+  const loaded = await partyJobAt(ctx, member, jobId, input.version, true);
   const next = offerSecondOption(loaded.record, jobId, input.amountMinor / 100, ctx.now);
   const job = await commit(ctx, loaded, next);
   return { id: job.id, stage: job.stage, version: input.version + 1 };
@@ -38,7 +31,7 @@ export async function challenge(
   jobId: string,
   input: { version: number },
 ) {
-  const loaded = await atVersion(ctx, member, jobId, input.version);
+  const loaded = await partyJobAt(ctx, member, jobId, input.version, true);
   const next = challengeOption(loaded.record, jobId, ctx.now);
   const job = await commit(ctx, loaded, next);
   return { id: job.id, stage: job.stage, version: input.version + 1 };

@@ -1,20 +1,17 @@
 // After completion: the worker's invoice mark, the company's payment and the worker's receipt,
 // each a core rule applied to the job at the version the client saw.
 import { confirmPaymentReceived, markInvoiced, markPaid, type MarketData } from "../rules/core";
-import { Refusal, STALE } from "../rules/errors";
 import type { Member } from "../db/repos";
-import { commit, partyJob, type Ctx } from "./commands";
+import { commit, partyJobAt, type Ctx } from "./commands";
 
 type Mark = (record: MarketData, jobId: string, now: number) => MarketData;
 
 async function markJob(ctx: Ctx, member: Member, jobId: string, version: number, mark: Mark) {
-  const loaded = await partyJob(ctx, member, jobId);
-  const at = Number(loaded.row.version);
-  if (at !== version) throw new Refusal(409, "stale_version", STALE);
+  const loaded = await partyJobAt(ctx, member, jobId, version);
   const next = mark(loaded.record, jobId, ctx.now);
-  if (next === loaded.record) return { id: jobId, version: at };
+  if (next === loaded.record) return { id: jobId, version };
   await commit(ctx, loaded, next);
-  return { id: jobId, version: at + 1 };
+  return { id: jobId, version: version + 1 };
 }
 
 export const invoice = (

@@ -4,7 +4,7 @@
 import { blocked, plusDays, reconcileExpiredOptions, today, type Job } from "../rules/core";
 import type { Db, DbKind } from "../db/tables";
 import * as repo from "../db/repos";
-import { Refusal, STALE } from "../rules/errors";
+import { stale } from "../rules/errors";
 import { recordJobChange } from "./jobRecord";
 import { postNotices } from "./notices";
 
@@ -67,8 +67,7 @@ export async function writeRankMoves(
   for (const job of after) {
     const old = was.get(job.id);
     if (job.id === ownId || !old || old === job) continue;
-    if (!(await repo.updateJob(db, job, Number(old.version), now)))
-      throw new Refusal(409, "stale_version", STALE);
+    if (!(await repo.updateJob(db, job, Number(old.version), now))) throw stale();
     await recordJobChange(db, old, job, actor, rankKind(old, job), now);
     writes.parties.push(job.company, job.worker);
     if (blocked(old, now) !== blocked(job, now) || old.optionUntil !== job.optionUntil)

@@ -8,7 +8,7 @@ import {
   type Notice,
 } from "../rules/core";
 import type { Db, DbKind } from "../db/tables";
-import { notFound, Refusal, STALE } from "../rules/errors";
+import { notFound, stale } from "../rules/errors";
 import type { Ctx } from "../market/commands";
 import { postNotices } from "../market/notices";
 import * as repo from "../db/repos";
@@ -260,8 +260,7 @@ async function writeJob(
   notices: Notice[],
   at: number,
 ) {
-  if (!(await repo.updateJob(db, after, version, at)))
-    throw new Refusal(409, "stale_version", STALE);
+  if (!(await repo.updateJob(db, after, version, at))) throw stale();
   await postNotices(db, notices);
   await syncSupportIndex(db, before, after, at);
   await repo.touchAccounts(db, [after.company, after.worker]);

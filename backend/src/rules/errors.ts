@@ -31,6 +31,8 @@ export const unauthorized = () => new Refusal(401, "unauthorized", SIGN_IN);
 export const notFound = (message = NOT_FOUND) => new Refusal(404, "not_found", message);
 export const badInput = (message = BAD_INPUT) => new Refusal(400, "invalid_input", message);
 export const forbidden = (message = NOT_YOURS) => new Refusal(403, "forbidden", message);
+/** The job moved since the client read it: its copy is out of date. */
+export const stale = () => new Refusal(409, "stale_version", STALE);
 
 // The core refuses with plain errors whose message is the user's sentence. These few mean
 // something the client acts on (a 404 drops the job, a 409 refreshes); the rest are 422.

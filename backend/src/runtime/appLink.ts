@@ -1,3 +1,6 @@
+/** The phone app's own scheme: the root of its links where no other is set. */
+export const APP_SCHEME_LINK = "valmora://";
+
 /**
  * The one root of every link into the app that the server writes (calendar events, notice
  * e-mails): `APP_LINK_URL` when set; else, when the server serves the web app itself, its own
@@ -12,7 +15,7 @@ export function appLinkRoot(options: {
 }): string {
   if (options.appLink) return options.appLink;
   if (options.webDir) return new URL(options.publicUrl).origin;
-  return "valmora://";
+  return APP_SCHEME_LINK;
 }
 
 /** A link that opens the job file in the app (or in the web build served at that root). */
