@@ -19,9 +19,11 @@ const TRIES = 6;
 /**
  * Arms a kill of the page's renderer (as the system kills a tab it needs the memory of) for the
  * moment `text` is first in the page's text: the page's own observer calls out as soon as the
- * screen holds it, before the next frame is drawn. Resolves once the renderer is gone.
+ * screen holds it, before the next frame is drawn. Resolves once the kill is armed, with the
+ * renderer's end to wait for: armed only after the observer is in the page, so that an answer
+ * quicker than the arming cannot slip past it.
  */
-async function crashWhenShown(page: Page, text: string) {
+async function crashWhenShown(page: Page, text: string): Promise<{ crashed: Promise<unknown> }> {
   const cdp = await page.context().newCDPSession(page);
   const crashed = new Promise((resolve) => page.once("crash", resolve));
   // The answer never comes: the renderer that would send it is gone.
@@ -34,7 +36,7 @@ async function crashWhenShown(page: Page, text: string) {
     });
     watch.observe(document.body, { childList: true, subtree: true, characterData: true });
   }, text);
-  return crashed;
+  return { crashed };
 }
 
 describe("a change on screen survives a killed page", () => {
@@ -50,7 +52,7 @@ describe("a change on screen survives a killed page", () => {
       await see(page, "TALEP GÖNDERİLDİ");
       const text = `Çağrı saati teyidi ${attempt}`;
       await page.getByLabel("Mesaj", { exact: true }).filter({ visible: true }).fill(text);
-      const crashed = crashWhenShown(page, text);
+      const { crashed } = await crashWhenShown(page, text);
       await button(page, "Mesajı gönder")
         .click({ noWaitAfter: true })
         .catch(() => undefined);
